@@ -1,0 +1,21 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { appBuildSettings } from './server/settings';
+
+export default defineConfig(({ mode }) => {
+  const settings = appBuildSettings();
+  const debugLog = settings.debugLog || mode !== 'production';
+  return {
+    plugins: [react()],
+    define: {
+      __ACCOUNTS_BASE_URL__: JSON.stringify(settings.baseUrl),
+      __ACCOUNTS_API_KEY__: JSON.stringify(settings.apiKey),
+      __DEBUG_LOG__: JSON.stringify(debugLog),
+    },
+    build: { target: 'es2022', sourcemap: false },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+      environment: 'node',
+    },
+  };
+});
