@@ -21,7 +21,12 @@ export default defineConfig({
   webServer: {
     // The development accounts server on a throwaway in-memory database, serving the build.
     command: `node --import tsx server/main.ts`,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', ACCOUNTS_DB: ':memory:' },
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      ACCOUNTS_DB: ':memory:',
+      DIST_DIR: process.env.DIST_DIR ?? 'dist',
+    },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
