@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeAccountsApi, TransportError } from '../api/accountsApi';
+import { JsonParseError } from '../api/json';
+import { AccountsReply, ReplyDecodeError } from '../api/reply';
+import { requestDetails, requestSignIn, SIGN_IN_TIME_LIMIT_MS } from './accountsRequests';
+
+const settings = () => ({ baseUrl: 'http://127.0.0.1:1', apiKey: 'k'.repeat(32) });
+
+interface Sent {
+  url: string;
+  body: string;
+  signal: AbortSignal | null | undefined;
+}
+
+/** A client over a fake fetch that answers with `respond`, recording what was sent. */
+function client(respond: (sent: Sent) => Promise<Response>) {
+  const sent: Sent[] = [];
+  const fetchImpl = (async (url: string, init: RequestInit) => {
+    const one = {
+      url,
+      body: new TextDecoder().decode(init.body as Uint8Array),
+      signal: init.signal,
+    };
+    sent.push(one);
+    return respond(one);
+  }) as typeof fetch;
+  return { api: makeAccountsApi(settings, fetchImpl), sent };
+}
+
+const reply = (status: number, body = '', contentType = 'application/json; charset=utf-8') =>
+  Promise.resolve(new Response(body, { status, headers: { 'content-type': contentType } }));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('requestSignIn', () => {
+  it('sends username then password exactly as typed, empty ones included', async () => {
+    const { api, sent } = client(() => reply(200));
+    await requestSignIn(' demo ', '', api.postForm);
+    await requestSignIn('', 'p&ss word+', api.postForm);
+    expect(sent.map((s) => [s.url, s.body])).toEqual([
+      ['http://127.0.0.1:1/v1/accounts/Login', 'username=+demo+&password='],
+      ['http://127.0.0.1:1/v1/accounts/Login', 'username=&password=p%26ss+word%2B'],
+    ]);
+  });
+
+  it.each([
+    [200, { accepted: true }],
+    [401, { accepted: false, failure: { kind: 'refused', status: 401 } }],
+    [500, { accepted: false, failure: { kind: 'refused', status: 500 } }],
+    [201, { accepted: false, failure: { kind: 'refused', status: 201 } }],
+  ])('status %i', async (status, outcome) => {
+    const { api } = client(() => reply(status, '{"token":"secret"}'));
+    expect(await requestSignIn('u', 'p', api.postForm)).toEqual(outcome);
+  });
+
+  it('takes an unreadable body of a 200 as accepted: only the status counts', async () => {
+    const { api } = client(() => reply(200, '<html>', 'text/html; charset=us-ascii'));
+    expect(await requestSignIn('u', 'p', api.postForm)).toEqual({ accepted: true });
+  });
+
+  it('counts a transport failure as a server that cannot be reached', async () => {
+    const { api } = client(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await requestSignIn('u', 'p', api.postForm)).toEqual({
+      accepted: false,
+      failure: { kind: 'unreachable' },
+    });
+  });
+
+  it('gives up after the time limit, not before', async () => {
+    vi.useFakeTimers();
+    // A server that never answers: the wait ends only when the request is aborted.
+    const { api, sent } = client(
+      (one) =>
+        new Promise((_, reject) => {
+          one.signal?.addEventListener('abort', () => reject(one.signal?.reason));
+        }),
+    );
+    let outcome: unknown;
+    void requestSignIn('u', 'p', api.postForm).then((o) => {
+      outcome = o;
+    });
+    await vi.advanceTimersByTimeAsync(SIGN_IN_TIME_LIMIT_MS - 1);
+    expect(outcome).toBeUndefined();
+    expect(sent[0]?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ accepted: false, failure: { kind: 'unreachable' } });
+    expect(SIGN_IN_TIME_LIMIT_MS).toBe(30_000);
+  });
+
+  it('leaves no timer behind once the reply is in', async () => {
+    vi.useFakeTimers();
+    const { api } = client(() => reply(200));
+    await requestSignIn('u', 'p', api.postForm);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('requestDetails', () => {
+  it('sends the id exactly as typed', async () => {
+    const { api, sent } = client(() => reply(200, '{}'));
+    for (const id of [' 12 ', '  ', '1024']) await requestDetails(id, api.postForm);
+    expect(sent.map((s) => [s.url, s.body])).toEqual([
+      ['http://127.0.0.1:1/v1/accounts/details', 'customerId=+12+'],
+      ['http://127.0.0.1:1/v1/accounts/details', 'customerId=++'],
+      ['http://127.0.0.1:1/v1/accounts/details', 'customerId=1024'],
+    ]);
+  });
+
+  it('decodes the reply whatever its status', async () => {
+    for (const status of [200, 404, 500]) {
+      const { api } = client(() => reply(status, '{"CustomerId":"7"}'));
+      expect(await requestDetails('7', api.postForm)).toEqual({
+        ok: true,
+        value: { CustomerId: '7' },
+      });
+    }
+  });
+
+  it.each([
+    [
+      'a dropped connection',
+      () => Promise.reject(new TypeError('network')),
+      'unreachable',
+      TransportError,
+    ],
+    ['an HTML page', () => reply(200, '<html></html>', 'text/html'), 'unreadable', JsonParseError],
+    [
+      'bytes outside the charset',
+      () =>
+        Promise.resolve(
+          new Response(new Uint8Array([0x7b, 0xe9, 0x7d]), {
+            headers: { 'content-type': 'application/json; charset=us-ascii' },
+          }),
+        ),
+      'unreadable',
+      ReplyDecodeError,
+    ],
+  ])('returns %s as a failure', async (_what, respond, failure, errorType) => {
+    const { api } = client(respond);
+    const outcome = await requestDetails('1', api.postForm);
+    expect(outcome).toMatchObject({ ok: false, failure });
+    expect(outcome.ok === false && outcome.error).toBeInstanceOf(errorType);
+  });
+
+  it('keeps a reply object it was handed as it stands', async () => {
+    const postForm = async () => new AccountsReply(404, {}, new TextEncoder().encode('[1, "a"]'));
+    const outcome = await requestDetails('1', postForm);
+    expect(outcome.ok && outcome.value).toHaveLength(2);
+  });
+});

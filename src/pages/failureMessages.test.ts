@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { TransportError } from '../api/accountsApi';
+import { JsonParseError } from '../api/json';
+import { ReplyDecodeError } from '../api/reply';
+import type { SignInFailure } from './accountsRequests';
+import {
+  detailsFailureLogLine,
+  detailsFailureMessage,
+  signInFailureMessage,
+} from './failureMessages';
+
+describe('signInFailureMessage', () => {
+  const refused = 'The user name or password was not accepted.';
+  it.each<[SignInFailure, string]>([
+    [{ kind: 'refused', status: 400 }, refused],
+    [{ kind: 'refused', status: 401 }, refused],
+    [{ kind: 'refused', status: 403 }, refused],
+    [{ kind: 'refused', status: 499 }, refused],
+    [
+      { kind: 'refused', status: 500 },
+      'The accounts server had a fault (status 500). Try again later.',
+    ],
+    [
+      { kind: 'refused', status: 503 },
+      'The accounts server had a fault (status 503). Try again later.',
+    ],
+    [
+      { kind: 'refused', status: 599 },
+      'The accounts server had a fault (status 599). Try again later.',
+    ],
+    // A success code other than 200, or a redirect the browser did not follow, is no sign-in
+    // either, but it is not the user's typing that was refused.
+    [
+      { kind: 'refused', status: 204 },
+      'The accounts server did not accept the sign-in (status 204). Try again later.',
+    ],
+    [
+      { kind: 'refused', status: 302 },
+      'The accounts server did not accept the sign-in (status 302). Try again later.',
+    ],
+    [
+      { kind: 'unreachable' },
+      'The accounts server could not be reached. Check the connection and try again.',
+    ],
+  ])('%o → %s', (failure, message) => {
+    expect(signInFailureMessage(failure)).toBe(message);
+  });
+});
+
+describe('detailsFailureMessage', () => {
+  it('says why the details did not arrive', () => {
+    expect(detailsFailureMessage('unreachable')).toBe(
+      "The member's details could not be loaded: the accounts server could not be reached.",
+    );
+    expect(detailsFailureMessage('unreadable')).toBe(
+      "The member's details could not be loaded: the server's reply could not be read.",
+    );
+  });
+});
+
+describe('detailsFailureLogLine', () => {
+  it.each([
+    [
+      new TransportError(new TypeError('Failed to fetch')),
+      'The details request failed: TransportError: Failed to fetch',
+    ],
+    [
+      new ReplyDecodeError('The reply is not valid UTF-8'),
+      'The details request failed: ReplyDecodeError: The reply is not valid UTF-8',
+    ],
+    [
+      new JsonParseError('The reply is not JSON: x'),
+      'The details request failed: JsonParseError: The reply is not JSON: x',
+    ],
+    ['odd', 'The details request failed: thrown value: odd'],
+  ])('names the failure %#', (error, line) => {
+    expect(detailsFailureLogLine(error)).toBe(line);
+  });
+});

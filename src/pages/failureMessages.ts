@@ -1,0 +1,32 @@
+import type { DetailsFailure, SignInFailure } from './accountsRequests';
+
+/** What the login screen tells the user when a sign-in was not accepted. */
+export function signInFailureMessage(failure: SignInFailure): string {
+  if (failure.kind === 'unreachable') {
+    return 'The accounts server could not be reached. Check the connection and try again.';
+  }
+  const { status } = failure;
+  if (status >= 400 && status < 500) return 'The user name or password was not accepted.';
+  if (status >= 500 && status < 600) {
+    return `The accounts server had a fault (status ${status}). Try again later.`;
+  }
+  return `The accounts server did not accept the sign-in (status ${status}). Try again later.`;
+}
+
+const DETAILS_FAILURES: Readonly<Record<DetailsFailure, string>> = {
+  unreachable:
+    "The member's details could not be loaded: the accounts server could not be reached.",
+  unreadable: "The member's details could not be loaded: the server's reply could not be read.",
+};
+
+/** What the lookup screen tells the user when the member's details did not arrive. */
+export function detailsFailureMessage(failure: DetailsFailure): string {
+  return DETAILS_FAILURES[failure];
+}
+
+/** The debug line for a details request that failed: the error's kind and its own words. */
+export function detailsFailureLogLine(error: unknown): string {
+  const described =
+    error instanceof Error ? `${error.name}: ${error.message}` : `thrown value: ${String(error)}`;
+  return `The details request failed: ${described}`;
+}
