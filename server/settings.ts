@@ -52,3 +52,63 @@ export function appBuildSettings(env: NodeJS.ProcessEnv = process.env): AppBuild
   const apiKey = env.ACCOUNTS_API_KEY || DEV_API_KEY_DEFAULT;
   return { baseUrl, apiKey, debugLog: env.DEBUG_LOG === '1' };
 }
+
+export const HOST_DEFAULT = '127.0.0.1';
+export const PORT_DEFAULT = 8080;
+export const ACCOUNTS_DB_DEFAULT = 'data/accounts.sqlite';
+export const DEMO_USER_DEFAULT = 'demo';
+/** Documented in the README and the banner: a development sign-in, never a real one. */
+export const DEMO_PASSWORD_DEFAULT = 'sagarmatha8848';
+export const DIST_DIR_DEFAULT = 'dist';
+
+export interface AccountsServerSettings {
+  readonly host: string;
+  readonly port: number;
+  /** A file path, or ":memory:" for a database that lives as long as the process. */
+  readonly db: string;
+  readonly apiKey: string;
+  readonly demoUser: string;
+  readonly demoPassword: string;
+  /** The app's origin when it is served from elsewhere and calls this server across origins. */
+  readonly appOrigin: string;
+  /** The accounts origin the served app was built against, when it is not this server. */
+  readonly accountsOrigin: string;
+  readonly distDir: string;
+  /** Which values came from the environment rather than their defaults. */
+  readonly fromEnv: ReadonlySet<'apiKey' | 'demoPassword'>;
+}
+
+function portSetting(value: string | undefined): number {
+  if (value === undefined || value === '') return PORT_DEFAULT;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65_535) {
+    throw new SettingsError(`PORT=${JSON.stringify(value)} is not a port number (0 to 65535)`);
+  }
+  return Number(value);
+}
+
+/** Reads the development accounts server's settings; throws SettingsError on a bad value. */
+export function accountsServerSettings(
+  env: NodeJS.ProcessEnv = process.env,
+): AccountsServerSettings {
+  const fromEnv = new Set<'apiKey' | 'demoPassword'>();
+  if (env.ACCOUNTS_API_KEY) fromEnv.add('apiKey');
+  if (env.DEMO_PASSWORD) fromEnv.add('demoPassword');
+  const rawAppOrigin = env.APP_ORIGIN;
+  const appOrigin =
+    rawAppOrigin === undefined || rawAppOrigin === ''
+      ? ''
+      : checkOrigin('APP_ORIGIN', rawAppOrigin);
+  const demoUser = env.DEMO_USER || DEMO_USER_DEFAULT;
+  return {
+    host: env.HOST || HOST_DEFAULT,
+    port: portSetting(env.PORT),
+    db: env.ACCOUNTS_DB || ACCOUNTS_DB_DEFAULT,
+    apiKey: appBuildSettings(env).apiKey,
+    demoUser,
+    demoPassword: env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT,
+    appOrigin,
+    accountsOrigin: appBuildSettings(env).baseUrl,
+    distDir: env.DIST_DIR || DIST_DIR_DEFAULT,
+    fromEnv,
+  };
+}
