@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FIELD_NAMES, type FieldName, type MemberDetails } from '../model/memberDetails';
+import { createFormStore } from './formStore';
+
+function details(overrides: Partial<Record<FieldName, string>> = {}): MemberDetails {
+  const record = {} as Record<FieldName, string>;
+  for (const name of FIELD_NAMES) record[name] = `${name} text`;
+  record.EmailAddress = 'ram@example.com';
+  return { ...record, ...overrides };
+}
+
+describe('the form store', () => {
+  it('starts with the filled texts and no messages', () => {
+    const store = createFormStore(details({ FirstName: '  Ram ' }));
+    expect(store.field('FirstName')).toEqual({ text: '  Ram ', message: undefined });
+    expect(store.fields).toHaveLength(43);
+  });
+
+  it('runs every check on validate: failing inputs get messages, passing ones lose them', () => {
+    const store = createFormStore(details({ LastName: '', EmailAddress: '', CustomerId: '' }));
+    expect(store.validate()).toBe(false);
+    expect(store.field('LastName').message).toBe('LastName is Required');
+    expect(store.field('EmailAddress').message).toBe('Enter Valid Email');
+    // Marked with "* " but without a check.
+    expect(store.field('CustomerId').message).toBeUndefined();
+
+    store.setText('LastName', ' ');
+    store.setText('EmailAddress', 'ram@example.com');
+    expect(store.validate()).toBe(true);
+    expect(store.field('LastName').message).toBeUndefined();
+    expect(store.field('EmailAddress').message).toBeUndefined();
+  });
+
+  it('without auto-validation keeps a message while the user types, until the next validation', () => {
+    const store = createFormStore(details({ LastName: '' }));
+    store.validate();
+    store.setText('LastName', 'S');
+    expect(store.field('LastName')).toEqual({ text: 'S', message: 'LastName is Required' });
+    store.setText('FirstName', '');
+    expect(store.field('FirstName').message).toBeUndefined();
+  });
+
+  it('under auto-validation checks every input on each change', () => {
+    const store = createFormStore(details({ LastName: '' }));
+    store.setAutoValidate(true);
+    store.setText('FirstName', '');
+    expect(store.field('FirstName').message).toBe('FirstName is Required');
+    // Another input's failure shows too, since every check runs on any change.
+    expect(store.field('LastName').message).toBe('LastName is Required');
+    store.setText('FirstName', 'R');
+    expect(store.field('FirstName').message).toBeUndefined();
+  });
+
+  it('notifies only the inputs whose state changed', () => {
+    const store = createFormStore(details());
+    const calls = new Map<FieldName, number>();
+    for (const name of FIELD_NAMES) {
+      store.subscribe(name, () => calls.set(name, (calls.get(name) ?? 0) + 1));
+    }
+    const before = store.field('MiddleName');
+    store.setText('FirstName', 'Hari');
+    expect([...calls]).toEqual([['FirstName', 1]]);
+    expect(store.field('MiddleName')).toBe(before);
+
+    calls.clear();
+    store.setAutoValidate(true);
+    store.setText('FirstName', '');
+    store.setText('LastName', '');
+    // Text and message change together in one notice; FirstName's message stays as LastName
+    // changes, so FirstName hears nothing more.
+    expect(Object.fromEntries(calls)).toEqual({ FirstName: 1, LastName: 1 });
+
+    calls.clear();
+    store.setText('LastName', '');
+    expect(calls.size).toBe(0);
+  });
+
+  it('stops notifying an input that unsubscribed', () => {
+    const store = createFormStore(details());
+    const listener = vi.fn();
+    const unsubscribe = store.subscribe('FirstName', listener);
+    unsubscribe();
+    store.setText('FirstName', 'x');
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('reads back the texts as they stand, in table order, the issue date under its capital S', () => {
+    const store = createFormStore(details({ MiddleName: '' }));
+    store.setText('CustomerId', '2048');
+    const fields = store.updateFields();
+    expect(fields).toHaveLength(43);
+    expect(fields[0]).toEqual(['CustomerId', '2048']);
+    expect(fields[2]).toEqual(['MiddleName', '']);
+    expect(fields[9]).toEqual(['CitizenShipIssuedDate', 'CitizenshipIssuedDate text']);
+    expect(fields.at(-1)?.[0]).toBe('NomineeRelation');
+    expect(store.texts().CustomerId).toBe('2048');
+  });
+
+  it('rejects an unknown input name', () => {
+    const store = createFormStore(details());
+    expect(() => store.field('Nickname' as FieldName)).toThrow(/no input Nickname/);
+  });
+});

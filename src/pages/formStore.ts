@@ -1,0 +1,126 @@
+// The member form's state, kept outside React so that each input subscribes to its own field:
+// a keystroke in one input notifies that input alone (and, under auto-validation, only the
+// inputs whose message changed), never the whole page of 43 inputs.
+
+import type { FormField } from '../api/formEncoding';
+import {
+  type FieldName,
+  type FieldSpec,
+  MEMBER_FIELDS,
+  type MemberDetails,
+  updateFields,
+} from '../model/memberDetails';
+import { type Validator, validatorFor } from '../model/validation';
+
+/** What one input shows: its text and, when its check last failed, the message beneath it. */
+export interface FieldState {
+  readonly text: string;
+  readonly message: string | undefined;
+}
+
+type Listener = () => void;
+
+interface Slot {
+  readonly spec: FieldSpec;
+  readonly validator: Validator;
+  state: FieldState;
+  readonly listeners: Set<Listener>;
+}
+
+export interface FormStore {
+  readonly fields: readonly FieldSpec[];
+  /** The field's current state; the same object until the field changes. */
+  field(name: FieldName): FieldState;
+  subscribe(name: FieldName, listener: Listener): () => void;
+  /** Replaces the whole text of one input, as typing, pasting or the date picker does. */
+  setText(name: FieldName, text: string): void;
+  /**
+   * Runs every input's check: failing inputs show their message, passing ones clear it.
+   * True when every check passed.
+   */
+  validate(): boolean;
+  /** Whether every check runs on each change of any input. */
+  readonly autoValidate: boolean;
+  setAutoValidate(on: boolean): void;
+  /** The 43 current texts in table order, as the update request sends them. */
+  updateFields(): FormField[];
+  /** The 43 current texts by field name. */
+  texts(): MemberDetails;
+}
+
+export function createFormStore(details: MemberDetails): FormStore {
+  const fields = MEMBER_FIELDS;
+  const slots = new Map<FieldName, Slot>();
+  for (const spec of fields) {
+    slots.set(spec.name, {
+      spec,
+      validator: validatorFor(spec.check),
+      state: { text: details[spec.name], message: undefined },
+      listeners: new Set(),
+    });
+  }
+  let autoValidate = false;
+
+  function slot(name: FieldName): Slot {
+    const found = slots.get(name);
+    if (!found) throw new Error(`The form has no input ${name}`);
+    return found;
+  }
+
+  function notify(changed: Iterable<Slot>): void {
+    for (const s of changed) for (const listener of [...s.listeners]) listener();
+  }
+
+  /** Sets every message from its check and returns the slots whose message changed. */
+  function runChecks(changed: Set<Slot>): boolean {
+    let allPass = true;
+    for (const s of slots.values()) {
+      const message = s.validator(s.state.text);
+      if (message !== undefined) allPass = false;
+      if (message !== s.state.message) {
+        s.state = { text: s.state.text, message };
+        changed.add(s);
+      }
+    }
+    return allPass;
+  }
+
+  return {
+    fields,
+    field: (name) => slot(name).state,
+    subscribe(name, listener) {
+      const { listeners } = slot(name);
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    setText(name, text) {
+      const s = slot(name);
+      if (s.state.text === text) return;
+      // Without auto-validation a shown message stays until the next validation.
+      s.state = { text, message: s.state.message };
+      const changed = new Set<Slot>([s]);
+      if (autoValidate) runChecks(changed);
+      notify(changed);
+    },
+    validate() {
+      const changed = new Set<Slot>();
+      const allPass = runChecks(changed);
+      notify(changed);
+      return allPass;
+    },
+    get autoValidate() {
+      return autoValidate;
+    },
+    setAutoValidate(on) {
+      autoValidate = on;
+    },
+    updateFields: () => updateFields((name) => slot(name).state.text),
+    texts() {
+      const record = {} as Record<FieldName, string>;
+      for (const [name, s] of slots) record[name] = s.state.text;
+      return record;
+    },
+  };
+}

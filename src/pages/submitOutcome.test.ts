@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { TransportError } from '../api/accountsApi';
+import { AccountsReply } from '../api/reply';
+import { submitOutcome } from './submitOutcome';
+
+const utf8 = new TextEncoder();
+const reply = (status: number, body: string | Uint8Array, contentType = 'application/json') =>
+  new AccountsReply(
+    status,
+    { 'content-type': contentType },
+    typeof body === 'string' ? utf8.encode(body) : body,
+  );
+
+describe('submitOutcome', () => {
+  it('accepts only 200 with a JSON body: logs it as plain text, confirms, clears any notice', () => {
+    expect(submitOutcome({ reply: reply(200, '{"Status": "ok", "Code": 1}') })).toEqual({
+      kind: 'accepted',
+      logLines: ['{Status: ok, Code: 1}'],
+      confirm: true,
+      autoValidate: false,
+      notice: null,
+    });
+  });
+
+  it.each([201, 204, 400, 404, 500])(
+    'refuses status %i: auto-validation, its text logged',
+    (status) => {
+      const outcome = submitOutcome({ reply: reply(status, 'Bad', 'text/plain') });
+      expect(outcome).toMatchObject({
+        kind: 'refused',
+        logLines: ['this is post dataBad'],
+        confirm: false,
+        autoValidate: true,
+      });
+      expect(outcome.notice).toContain(`refused them (status ${status})`);
+      expect(outcome.notice).toContain('still on the form');
+    },
+  );
+
+  it('refuses an undecodable body without a debug line', () => {
+    const outcome = submitOutcome({
+      reply: reply(500, new Uint8Array([0xc3]), 'text/plain; charset=utf-8'),
+    });
+    expect(outcome).toMatchObject({ kind: 'refused', logLines: [], autoValidate: true });
+  });
+
+  it.each([
+    ['an HTML page', reply(200, '<html><body>Saved</body></html>', 'text/html')],
+    ['an undecodable body', reply(200, new Uint8Array([0xff]), 'application/json; charset=utf-8')],
+    ['an empty body', reply(200, '')],
+  ])('does not confirm a 200 with %s', (_, r) => {
+    const outcome = submitOutcome({ reply: r });
+    expect(outcome).toMatchObject({ kind: 'unreadable', confirm: false, autoValidate: false });
+    expect(outcome.notice).toMatch(/^The details were not saved: .*reply could not be read/);
+    expect(outcome.logLines).toEqual([
+      expect.stringMatching(/^The update reply could not be read: /),
+    ]);
+  });
+
+  it('reports a transport failure as a server that could not be reached', () => {
+    const outcome = submitOutcome({ error: new TransportError(new TypeError('Failed to fetch')) });
+    expect(outcome).toMatchObject({
+      kind: 'unreachable',
+      confirm: false,
+      autoValidate: false,
+      logLines: ['The update request failed: TransportError: Failed to fetch'],
+    });
+    expect(outcome.notice).toMatch(/not saved: the accounts server could not be reached/);
+  });
+});

@@ -1,0 +1,94 @@
+// What the member form does with the result of an update request. Only status 200 with a JSON
+// body is a saved update; every other result leaves the corrections on the form and says so,
+// so that nobody walks away believing a member's record was saved when it was not.
+
+import { plainText } from '../api/json';
+import type { AccountsReply } from '../api/reply';
+
+/** The update request's result: the reply, or what postForm rejected with. */
+export type SubmitResult =
+  { readonly reply: Pick<AccountsReply, 'status' | 'text' | 'json'> } | { readonly error: unknown };
+
+export type SubmitOutcomeKind = 'accepted' | 'refused' | 'unreadable' | 'unreachable';
+
+export interface SubmitOutcome {
+  readonly kind: SubmitOutcomeKind;
+  /** Debug lines, in order, written before any redraw this outcome asks for. */
+  readonly logLines: readonly string[];
+  /** Open the success dialog. */
+  readonly confirm: boolean;
+  /** Turn auto-validation on and redraw the form. */
+  readonly autoValidate: boolean;
+  /** The not-saved notice to show, or null to take an earlier one away. */
+  readonly notice: string | null;
+}
+
+const STILL_ON_FORM = 'Your corrections are still on the form; press Submit to send them again.';
+
+export function notSavedNotice(
+  kind: Exclude<SubmitOutcomeKind, 'accepted'>,
+  status?: number,
+): string {
+  switch (kind) {
+    case 'refused':
+      return `The details were not saved: the accounts server refused them (status ${status}). ${STILL_ON_FORM}`;
+    case 'unreachable':
+      return `The details were not saved: the accounts server could not be reached. ${STILL_ON_FORM}`;
+    case 'unreadable':
+      return `The details were not saved: the accounts server's reply could not be read. ${STILL_ON_FORM}`;
+  }
+}
+
+function described(error: unknown): string {
+  return error instanceof Error
+    ? `${error.name}: ${error.message}`
+    : `thrown value: ${String(error)}`;
+}
+
+export function submitOutcome(result: SubmitResult): SubmitOutcome {
+  if ('error' in result) {
+    return {
+      kind: 'unreachable',
+      logLines: [`The update request failed: ${described(result.error)}`],
+      confirm: false,
+      autoValidate: false,
+      notice: notSavedNotice('unreachable'),
+    };
+  }
+  const { reply } = result;
+  if (reply.status !== 200) {
+    // Every status but 200 is a refusal, 201 and 204 included. A body whose charset cannot be
+    // decoded gives no debug line at all.
+    let text: string | undefined;
+    try {
+      text = reply.text();
+    } catch {
+      text = undefined;
+    }
+    return {
+      kind: 'refused',
+      logLines: text === undefined ? [] : [`this is post data${text}`],
+      confirm: false,
+      autoValidate: true,
+      notice: notSavedNotice('refused', reply.status),
+    };
+  }
+  try {
+    const value = reply.json();
+    return {
+      kind: 'accepted',
+      logLines: [plainText(value)],
+      confirm: true,
+      autoValidate: false,
+      notice: null,
+    };
+  } catch (error) {
+    return {
+      kind: 'unreadable',
+      logLines: [`The update reply could not be read: ${described(error)}`],
+      confirm: false,
+      autoValidate: false,
+      notice: notSavedNotice('unreadable'),
+    };
+  }
+}
