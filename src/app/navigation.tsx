@@ -1,0 +1,297 @@
+// The React host of the screen stack, and the Back action.
+//
+// Drawing. Every entry of the stack stays mounted, in stack order, each in a frame of its own.
+// Only the top entry takes input: every other frame is `inert`, so touch, keyboard and screen
+// readers cannot reach it. A page with another page above it is also hidden (visibility, so it
+// keeps its DOM, its state and its scroll position) once the page above has finished entering.
+// A dialog's frame has no box of its own: the dialog component renders a <dialog> and opens it
+// with showModal(), which dims the page beneath (its frame stays visible and inert).
+// Pages added after start enter with a fade and a short slide up. A popped entry stays mounted a
+// moment longer, inert and hidden from screen readers, so that it can leave (pages fade and
+// slide down; a dialog plays its own exit, see useEntryState); replaced and cleared entries are
+// unmounted at once. An entry that left the stack never comes back: its Navigator turns into a
+// no-op and isAlive() answers false, so a late reply or a second dismiss changes nothing.
+//
+// Back. The browser's Back and the phone's Back arrive as popstate; HistorySync keeps one history
+// entry per Back step the stack absorbs (see historySync.ts), so each popstate is one Back step:
+// close the top page's side menu if it registered a handler with useBackHandler, otherwise pop
+// the top entry. On the last page the browser goes back past the app's first entry, leaving it.
+// Escape on a <dialog> fires 'cancel', which the dialog turns into its own dismiss (a pop through
+// its Navigator); Escape anywhere else, when no modal dialog is open, takes one Back step inside
+// the app (but never leaves it). When the app itself pops (a close control, replace of a page
+// whose menu was open, clear and show), HistorySync goes back in the history to match, and the
+// popstate of that traversal is recognised and ignored, so nothing is popped twice.
+
+import {
+  createContext,
+  type FocusEvent,
+  memo,
+  type ReactElement,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { HistorySync } from './historySync';
+import { type EntryKind, ScreenStack, type StackEntry } from './stack';
+import './navigation.css';
+
+export interface Navigator {
+  /** A new page on top; the old top stays alive. */
+  push(page: ReactElement): void;
+  /** A dialog entry on top of the stack. */
+  openDialog(dialog: ReactElement): void;
+  /** The new entry takes the place of the top entry, whatever it is (default kind 'page'). */
+  replaceTop(entry: ReactElement, kind?: EntryKind): void;
+  /** Removes the top entry (closes a side menu first); on the last page, leaves the app. */
+  pop(): void;
+  /** The page alone on the stack. */
+  clearAndShow(page: ReactElement): void;
+  /** False once the caller's own entry has left the stack. */
+  isAlive(): boolean;
+}
+
+export interface EntryState {
+  /** The entry is the top of the stack and takes input. */
+  readonly isTop: boolean;
+  /** The entry has been popped and is playing its exit; it will be unmounted shortly. */
+  readonly isLeaving: boolean;
+}
+
+/** How long a popped page and a popped dialog stay mounted to play their exit. */
+export const PAGE_LEAVE_MS = 250;
+export const DIALOG_LEAVE_MS = 200;
+/** How long a page takes to enter; the page beneath stays visible meanwhile. */
+export const PAGE_ENTER_MS = 300;
+
+type Stack = ScreenStack<ReactElement>;
+type Entry = StackEntry<ReactElement>;
+
+interface Host {
+  readonly stack: Stack;
+  leaveApp(): void;
+}
+
+const HostContext = createContext<Host | null>(null);
+const EntryIdContext = createContext<string | null>(null);
+const NavigatorContext = createContext<Navigator | null>(null);
+const EntryStateContext = createContext<EntryState | null>(null);
+
+function makeNavigator(host: Host, id: string): Navigator {
+  const { stack } = host;
+  const isAlive = () => stack.contains(id);
+  return {
+    push(page) {
+      if (isAlive()) stack.push(page);
+    },
+    openDialog(dialog) {
+      if (isAlive()) stack.openDialog(dialog);
+    },
+    replaceTop(entry, kind = 'page') {
+      if (isAlive()) stack.replaceTop(entry, kind);
+    },
+    pop() {
+      if (isAlive() && stack.pop() === 'last') host.leaveApp();
+    },
+    clearAndShow(page) {
+      if (isAlive()) stack.clearAndShow(page);
+    },
+    isAlive,
+  };
+}
+
+function useRequired<T>(value: T | null, hook: string): T {
+  if (value === null) throw new Error(`${hook} is used outside a screen of the stack`);
+  return value;
+}
+
+/** The Navigator of the entry (page or dialog) the calling component lives in. */
+export function useNavigator(): Navigator {
+  return useRequired(useContext(NavigatorContext), 'useNavigator');
+}
+
+/** Whether the calling component's entry is on top, or leaving; dialogs open and close by it. */
+export function useEntryState(): EntryState {
+  return useRequired(useContext(EntryStateContext), 'useEntryState');
+}
+
+/**
+ * While `handler` is not null (say, the page's side menu is open), the system Back action and
+ * pop() call it instead of popping the page, and the history holds a Back step for it. The
+ * handler should close what it stands for, after which the page passes null again. A new
+ * function on each render is fine: only the change between null and not null counts.
+ */
+export function useBackHandler(handler: (() => void) | null): void {
+  const host = useRequired(useContext(HostContext), 'useBackHandler');
+  const id = useRequired(useContext(EntryIdContext), 'useBackHandler');
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active) return;
+    host.stack.setBackHandler(id, () => latest.current?.());
+    return () => host.stack.setBackHandler(id, null);
+  }, [active, host, id]);
+}
+
+interface FrameProps {
+  entry: Entry;
+  isTop: boolean;
+  covered: boolean;
+  isLeaving: boolean;
+  enters: boolean;
+}
+
+const EntryFrame = memo(function EntryFrame({
+  entry,
+  isTop,
+  covered,
+  isLeaving,
+  enters,
+}: FrameProps) {
+  const host = useRequired(useContext(HostContext), 'EntryFrame');
+  const navigator = useMemo(() => makeNavigator(host, entry.id), [host, entry.id]);
+  const state = useMemo(() => ({ isTop, isLeaving }), [isTop, isLeaving]);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const takesInput = isTop && !isLeaving;
+
+  // Give focus back to where it was when the entry was covered.
+  useLayoutEffect(() => {
+    const target = lastFocused.current;
+    if (takesInput && target?.isConnected && !document.activeElement?.closest('dialog')) {
+      target.focus({ preventScroll: true });
+    }
+  }, [takesInput]);
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+  };
+
+  let className = `kym-entry kym-entry--${entry.kind}`;
+  if (isLeaving) className += ' kym-entry--leaving';
+  else if (enters) className += ' kym-entry--enter';
+  if (covered) className += ' kym-entry--covered';
+
+  return (
+    <div
+      className={className}
+      inert={!takesInput}
+      aria-hidden={isLeaving || undefined}
+      onFocus={onFocus}
+    >
+      <EntryIdContext value={entry.id}>
+        <NavigatorContext value={navigator}>
+          <EntryStateContext value={state}>{entry.element}</EntryStateContext>
+        </NavigatorContext>
+      </EntryIdContext>
+    </div>
+  );
+});
+
+interface View {
+  readonly entries: readonly Entry[];
+  readonly leaving: readonly Entry[];
+}
+
+/** Draws the screen stack, starting with `initial` alone on it, and wires up the Back action. */
+export function StackHost({ initial }: { initial: ReactElement }) {
+  const [stack] = useState(() => new ScreenStack<ReactElement>(initial));
+  const [firstId] = useState(() => stack.top.id);
+  const [view, setView] = useState<View>(() => ({ entries: stack.entries, leaving: [] }));
+  const syncRef = useRef<HistorySync | null>(null);
+  const host = useMemo<Host>(() => ({ stack, leaveApp: () => syncRef.current?.leave() }), [stack]);
+
+  useEffect(() => {
+    const sync = new HistorySync(window.history, {
+      depth: () => stack.backDepth(),
+      back: () => {
+        stack.pop();
+      },
+    });
+    syncRef.current = sync;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+
+    const unsubscribe = stack.subscribe((change) => {
+      const popped = change.removed.filter((r) => r.popped).map((r) => r.entry);
+      setView((prev) => ({
+        entries: stack.entries,
+        leaving: popped.length === 0 ? prev.leaving : [...prev.leaving, ...popped],
+      }));
+      for (const entry of popped) {
+        const timer = setTimeout(
+          () => {
+            timers.delete(timer);
+            setView((prev) => ({ ...prev, leaving: prev.leaving.filter((e) => e !== entry) }));
+          },
+          entry.kind === 'page' ? PAGE_LEAVE_MS : DIALOG_LEAVE_MS,
+        );
+        timers.add(timer);
+      }
+      sync.sync();
+    });
+    // Entries' own effects run before this one; pick up anything they changed.
+    setView((prev) =>
+      prev.entries === stack.entries ? prev : { ...prev, entries: stack.entries },
+    );
+
+    const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      // An open <dialog> handles Escape itself through its 'cancel' event.
+      if (document.querySelector('dialog:modal')) return;
+      sync.back();
+    };
+    window.addEventListener('popstate', onPopState);
+    window.addEventListener('keydown', onKeyDown);
+    sync.start();
+
+    return () => {
+      unsubscribe();
+      window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKeyDown);
+      for (const timer of timers) clearTimeout(timer);
+      syncRef.current = null;
+    };
+  }, [stack]);
+
+  const { entries, leaving } = view;
+  const topId = entries[entries.length - 1]?.id;
+  let lastPage = -1;
+  entries.forEach((entry, i) => {
+    if (entry.kind === 'page') lastPage = i;
+  });
+
+  // One array, so that an entry keeps its instance when it moves to the leaving ones.
+  const frames = [
+    ...entries.map((entry, i) => (
+      <EntryFrame
+        key={entry.id}
+        entry={entry}
+        isTop={entry.id === topId}
+        covered={i < lastPage}
+        isLeaving={false}
+        enters={entry.kind === 'page' && entry.id !== firstId}
+      />
+    )),
+    ...leaving.map((entry) => (
+      <EntryFrame
+        key={entry.id}
+        entry={entry}
+        isTop={false}
+        covered={false}
+        isLeaving
+        enters={false}
+      />
+    )),
+  ];
+
+  return (
+    <HostContext value={host}>
+      <div className="kym-stack">{frames}</div>
+    </HostContext>
+  );
+}
