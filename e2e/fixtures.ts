@@ -44,9 +44,9 @@ export const test = base.extend<Fixtures & Internal>({
   ],
   consoleErrors: async ({ _consoleCapture }, use) => use(_consoleCapture),
   debugLines: async ({ _consoleCapture }, use) => use(_consoleCapture.debugLines),
+  scriptedOptions: [{}, { option: true }],
   // Depends on the capture so that it is torn down first: the capture settles before the
   // server cuts the requests still under way.
-  scriptedOptions: [{}, { option: true }],
   scripted: async ({ _consoleCapture, scriptedOptions }, use) => {
     const server = await startScriptedServer(scriptedOptions);
     await use(server);
