@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { accountsApiPlugin } from './server/devPlugin';
 import { appBuildSettings } from './server/settings';
 
 export default defineConfig(({ mode }) => {
   const settings = appBuildSettings();
   const debugLog = settings.debugLog || mode !== 'production';
   return {
-    plugins: [react()],
+    plugins: [react(), accountsApiPlugin()],
     define: {
       __ACCOUNTS_BASE_URL__: JSON.stringify(settings.baseUrl),
       __ACCOUNTS_API_KEY__: JSON.stringify(settings.apiKey),
