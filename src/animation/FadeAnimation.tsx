@@ -1,0 +1,44 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { FADE_DURATION_MS, fadeKeyframes, timerDelayMs } from './fade';
+import './FadeAnimation.css';
+
+const keyframes = fadeKeyframes();
+
+/**
+ * Fades and slides one piece of a screen in, 500 ms after a start delay of 500 × `delay` ms.
+ * The browser runs both tracks (opacity and transform only, so the layout never moves); the one
+ * timer ends the piece's hiding from screen readers when its opacity leaves 0. The run starts
+ * when the wrapper mounts and never again: later renders and a new `delay` change nothing.
+ * While invisible the piece still takes taps.
+ */
+export function FadeAnimation({ delay, children }: { delay: number; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [startMs] = useState(() => timerDelayMs(delay));
+  const [waiting, setWaiting] = useState(startMs > 0);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const timing: KeyframeAnimationOptions = {
+      delay: startMs,
+      duration: FADE_DURATION_MS,
+      easing: 'linear',
+      fill: 'both',
+    };
+    const runs =
+      typeof element.animate === 'function'
+        ? [element.animate(keyframes.opacity, timing), element.animate(keyframes.offset, timing)]
+        : [];
+    const timer = startMs > 0 ? setTimeout(() => setWaiting(false), startMs) : undefined;
+    return () => {
+      clearTimeout(timer);
+      for (const run of runs) run.cancel();
+    };
+  }, [startMs]);
+
+  return (
+    <div ref={ref} className="kym-fade" aria-hidden={waiting || undefined}>
+      {children}
+    </div>
+  );
+}
