@@ -1,0 +1,41 @@
+import { type ButtonHTMLAttributes, memo, type PointerEvent, type Ref } from 'react';
+import './Button.css';
+import { cx } from './classNames';
+import { startRipple } from './ripple';
+
+export type ButtonVariant = 'filled' | 'text';
+
+export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  /** 'filled' (the default) on the primary colour, or 'text' with a transparent fill. */
+  variant?: ButtonVariant;
+  ref?: Ref<HTMLButtonElement>;
+}
+
+/**
+ * A Material button with a touch ripple. A caller's own fill or text colour goes in through
+ * `className` (or `style` where the fill is chosen at run time, as a gradient may be).
+ */
+export const Button = memo(function Button({
+  variant = 'filled',
+  className,
+  type = 'button',
+  onPointerDown,
+  ...rest
+}: ButtonProps) {
+  return (
+    <button
+      type={type}
+      className={cx('kym-button', 'kym-ripple', `kym-button--${variant}`, className)}
+      onPointerDown={onPointerDown ? (event) => pressWith(event, onPointerDown) : startRipple}
+      {...rest}
+    />
+  );
+});
+
+export function pressWith<E extends HTMLElement>(
+  event: PointerEvent<E>,
+  handler: (event: PointerEvent<E>) => void,
+): void {
+  startRipple(event);
+  handler(event);
+}

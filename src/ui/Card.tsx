@@ -1,0 +1,12 @@
+import type { HTMLAttributes, Ref } from 'react';
+import './Card.css';
+import { cx } from './classNames';
+
+export interface CardProps extends HTMLAttributes<HTMLDivElement> {
+  ref?: Ref<HTMLDivElement>;
+}
+
+/** A raised Material surface with rounded corners. */
+export function Card({ className, ...rest }: CardProps) {
+  return <div className={cx('kym-card', className)} {...rest} />;
+}

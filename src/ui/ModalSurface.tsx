@@ -1,0 +1,131 @@
+import {
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import './ModalSurface.css';
+import { cx } from './classNames';
+
+export interface ModalSurfaceProps {
+  /** Escape, the platform's own close, or a press on the backdrop asks for this. */
+  onDismiss: () => void;
+  labelledBy?: string;
+  describedBy?: string;
+  ariaLabel?: string;
+  /** Class of the <dialog>, which covers the whole viewport; lay the content out inside it. */
+  className?: string;
+  /** Class while open and not closing: where the entrance animations go. */
+  enterClassName?: string;
+  /** Class while closing: where the leave animations go. */
+  leaveClassName?: string;
+  /** Plays the leave animations; input is ignored meanwhile. */
+  closing?: boolean;
+  /** Called once the leave animations of the dialog and its direct children have finished. */
+  onLeft?: () => void;
+  /** The content box. Whatever of the dialog it does not cover counts as backdrop. */
+  children: ReactNode;
+}
+
+/**
+ * The base of every modal surface: a native <dialog> opened with showModal() for as long as it
+ * is mounted, so the top layer, the inert page beneath, focus kept inside and Escape are the
+ * platform's own. Several can be open at once; the last one opened is on top.
+ */
+export function ModalSurface({
+  onDismiss,
+  labelledBy,
+  describedBy,
+  ariaLabel,
+  className,
+  enterClassName,
+  leaveClassName,
+  closing = false,
+  onLeft,
+  children,
+}: ModalSurfaceProps) {
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const pressedOnBackdrop = useRef(false);
+  const shutting = useRef(false);
+  const latest = useRef({ onDismiss, onLeft, closing });
+  useLayoutEffect(() => {
+    latest.current = { onDismiss, onLeft, closing };
+  });
+
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current;
+    if (!dialog) return;
+    shutting.current = false;
+    if (!dialog.open) dialog.showModal();
+    return () => {
+      shutting.current = true;
+      dialog.close();
+    };
+  }, []);
+
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    if (!closing || !dialog) return;
+    let current = true;
+    const own = dialog.getAnimations({ subtree: true }).filter((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      return target === dialog || target?.parentElement === dialog;
+    });
+    void Promise.allSettled(own.map((animation) => animation.finished)).then(() => {
+      if (current) latest.current.onLeft?.();
+    });
+    return () => {
+      current = false;
+    };
+  }, [closing]);
+
+  const dismiss = () => {
+    if (!latest.current.closing) latest.current.onDismiss();
+  };
+  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
+    // The platform may refuse to let a page keep its dialog open; then `close` follows.
+    if (!event.nativeEvent.cancelable) return;
+    event.preventDefault();
+    dismiss();
+  };
+  const onClose = (event: SyntheticEvent<HTMLDialogElement>) => {
+    // Only a close that the platform made on its own asks to be dismissed; ours comes from
+    // unmounting (or a remount that opened the dialog again before the event arrived).
+    if (!shutting.current && !event.currentTarget.open) dismiss();
+  };
+  const onPointerDown = (event: PointerEvent<HTMLDialogElement>) => {
+    pressedOnBackdrop.current = event.target === event.currentTarget;
+  };
+  const onClick = (event: MouseEvent<HTMLDialogElement>) => {
+    // Both ends of the press must be on the backdrop, so a drag out of the content does not count.
+    const onBackdrop = pressedOnBackdrop.current && event.target === event.currentTarget;
+    pressedOnBackdrop.current = false;
+    if (onBackdrop) dismiss();
+  };
+
+  return (
+    // The backdrop press has its keyboard counterpart in Escape, the dialog's 'cancel'.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <dialog
+      ref={dialogRef}
+      className={cx(
+        'kym-modal',
+        closing ? leaveClassName : enterClassName,
+        closing && 'kym-modal--closing',
+        className,
+      )}
+      aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
+      aria-label={ariaLabel}
+      onCancel={onCancel}
+      onClose={onClose}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+    >
+      {children}
+    </dialog>
+  );
+}

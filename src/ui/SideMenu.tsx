@@ -1,0 +1,40 @@
+import { type ReactNode, useState } from 'react';
+import { useBackHandler } from '../app/navigation';
+import { cx } from './classNames';
+import { ModalSurface } from './ModalSurface';
+import './SideMenu.css';
+
+export interface SideMenuProps {
+  open: boolean;
+  /** A press outside the panel, Escape and the system Back action ask for this. */
+  onClose: () => void;
+  ariaLabel: string;
+  children: ReactNode;
+  /** Class of the panel. */
+  className?: string;
+}
+
+/**
+ * A modal panel from the leading edge, owned by its page rather than being a stack entry:
+ * while it is open, Back closes it instead of popping the page.
+ */
+export function SideMenu({ open, onClose, ariaLabel, children, className }: SideMenuProps) {
+  // Stays mounted after `open` goes false until the panel has slid out.
+  const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
+  useBackHandler(open ? onClose : null);
+  if (!shown) return null;
+  return (
+    <ModalSurface
+      className="kym-sidemenu"
+      enterClassName="kym-sidemenu--enter"
+      leaveClassName="kym-sidemenu--leave"
+      ariaLabel={ariaLabel}
+      closing={!open}
+      onDismiss={onClose}
+      onLeft={() => setShown(false)}
+    >
+      <div className={cx('kym-sidemenu__panel', className)}>{children}</div>
+    </ModalSurface>
+  );
+}

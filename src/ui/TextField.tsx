@@ -1,0 +1,125 @@
+import {
+  type ChangeEvent,
+  type InputHTMLAttributes,
+  memo,
+  type ReactNode,
+  type Ref,
+  useId,
+  useState,
+} from 'react';
+import './TextField.css';
+import { cx } from './classNames';
+import { Icon } from './Icon';
+
+export type TextFieldVariant = 'filled' | 'outlined';
+
+export interface TextFieldProps
+  extends Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder' | 'children' | 'size'> {
+  /** The floating caption, shown exactly as given, white space included. */
+  label: string;
+  variant?: TextFieldVariant;
+  /** An `@mdi/js` path drawn before the text. */
+  leadingIcon?: string;
+  /** Drawn at the end of the field, typically an IconButton. */
+  trailing?: ReactNode;
+  /** The message beneath the field; any message marks the field invalid. */
+  message?: string | null;
+  /** Class of the outer element. */
+  className?: string;
+  ref?: Ref<HTMLInputElement>;
+}
+
+/**
+ * A single-line Material text field. The label floats by CSS alone (the blank placeholder
+ * tells `:placeholder-shown` whether the field is empty), so typing re-renders nothing here
+ * unless the field has a length counter and is uncontrolled.
+ */
+export const TextField = memo(function TextField({
+  label,
+  variant = 'filled',
+  leadingIcon,
+  trailing,
+  message,
+  className,
+  id,
+  required,
+  maxLength,
+  value,
+  defaultValue,
+  onChange,
+  'aria-describedby': describedBy,
+  ...rest
+}: TextFieldProps) {
+  const ownId = useId();
+  const inputId = id ?? `${ownId}-input`;
+  const messageId = `${ownId}-message`;
+  const counterId = `${ownId}-counter`;
+  const counted = maxLength !== undefined && maxLength >= 0;
+  const controlled = value !== undefined;
+  const [typedLength, setTypedLength] = useState(() => textLength(defaultValue));
+  const length = controlled ? textLength(value) : typedLength;
+  const trackLength = counted && !controlled;
+  const invalid = Boolean(message);
+
+  const describers = cx(invalid && messageId, counted && counterId, describedBy);
+  const handleChange = trackLength
+    ? (event: ChangeEvent<HTMLInputElement>) => {
+        setTypedLength(event.currentTarget.value.length);
+        onChange?.(event);
+      }
+    : onChange;
+
+  return (
+    <div
+      className={cx(
+        'kym-field',
+        `kym-field--${variant}`,
+        leadingIcon && 'kym-field--lead',
+        trailing != null && 'kym-field--trail',
+        invalid && 'kym-field--invalid',
+        className,
+      )}
+    >
+      <div className="kym-field__box">
+        {leadingIcon && <Icon path={leadingIcon} className="kym-field__lead" />}
+        <input
+          {...rest}
+          id={inputId}
+          className="kym-field__input"
+          placeholder=" "
+          maxLength={maxLength}
+          value={value}
+          defaultValue={defaultValue}
+          onChange={handleChange}
+          aria-required={required || undefined}
+          aria-invalid={invalid || undefined}
+          aria-describedby={describers || undefined}
+        />
+        <label htmlFor={inputId} className="kym-field__label">
+          {label}
+        </label>
+        {trailing != null && <div className="kym-field__trail">{trailing}</div>}
+      </div>
+      {(invalid || counted) && (
+        <div className="kym-field__below">
+          <span id={messageId} className="kym-field__message">
+            {message}
+          </span>
+          {counted && (
+            <span
+              id={counterId}
+              className={cx('kym-field__counter', length > maxLength && 'kym-field__counter--over')}
+            >
+              {length}/{maxLength}
+            </span>
+          )}
+        </div>
+      )}
+    </div>
+  );
+});
+
+function textLength(text: InputHTMLAttributes<HTMLInputElement>['value']): number {
+  if (text === undefined || text === null) return 0;
+  return Array.isArray(text) ? text.join(',').length : String(text).length;
+}
