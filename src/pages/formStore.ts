@@ -3,9 +3,11 @@
 // inputs whose message changed), never the whole page of 43 inputs.
 
 import type { FormField } from '../api/formEncoding';
+import { isJsonObject, type JsonValue, ownValue, plainText } from '../api/json';
 import {
   type FieldName,
   type FieldSpec,
+  fillMemberDetails,
   MEMBER_FIELDS,
   type MemberDetails,
   updateFields,
@@ -16,6 +18,23 @@ import { type Validator, validatorFor } from '../model/validation';
 export interface FieldState {
   readonly text: string;
   readonly message: string | undefined;
+}
+
+/**
+ * The record the form starts with, or null when the reply is not a JSON object (an array, a
+ * bare value, null): such a reply holds no member details to show or to send back.
+ */
+export function formDetails(reply: JsonValue): MemberDetails | null {
+  return isJsonObject(reply) ? fillMemberDetails(reply) : null;
+}
+
+/**
+ * The debug line of each build: the reply's own FirstName in plain text, whatever the input
+ * holds now; "null" when the reply has no FirstName or is not an object.
+ */
+export function hereIsTheData(reply: JsonValue): string {
+  const firstName = isJsonObject(reply) ? ownValue(reply, 'FirstName') : undefined;
+  return `HERE IS THE DATA:${plainText(firstName ?? null)}`;
 }
 
 type Listener = () => void;

@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIELD_NAMES, type FieldName, MEMBER_FIELDS, SECTIONS } from '../model/memberDetails';
+import { FormSections } from './FormSections';
+import { createFormStore, type FormStore } from './formStore';
+
+// Every member input draws exactly one TextField per render, so counting the TextField renders
+// by label counts the renders of each input without touching the form's own code.
+const renders = vi.hoisted(() => new Map<string, number>());
+vi.mock('../ui/TextField', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../ui/TextField')>();
+  function CountingTextField(props: import('../ui/TextField').TextFieldProps) {
+    renders.set(props.label, (renders.get(props.label) ?? 0) + 1);
+    return <real.TextField {...props} />;
+  }
+  return { ...real, TextField: CountingTextField };
+});
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const labelOf = (name: FieldName) => MEMBER_FIELDS.find((f) => f.name === name)?.label ?? '';
+
+function filledStore(): FormStore {
+  const record = {} as Record<FieldName, string>;
+  for (const name of FIELD_NAMES) record[name] = `${name} value`;
+  record.EmailAddress = 'ram@example.com';
+  return createFormStore(record);
+}
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  renders.clear();
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+function inputFor(name: FieldName): HTMLInputElement {
+  const label = [...container.querySelectorAll('label')].find(
+    (l) => l.textContent === labelOf(name),
+  );
+  const input = label && document.getElementById(label.htmlFor);
+  if (!(input instanceof HTMLInputElement)) throw new Error(`no input labelled for ${name}`);
+  return input;
+}
+
+const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+
+function type(input: HTMLInputElement, text: string): void {
+  act(() => {
+    setValue?.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+describe('the member inputs', () => {
+  it('draws the nine sections in order with their inputs in table order', () => {
+    act(() => root.render(<FormSections store={filledStore()} onChooseDate={() => {}} />));
+    const headings = [...container.querySelectorAll('h2')].map((h) => h.textContent);
+    expect(headings).toEqual([...SECTIONS]);
+    const labels = [...container.querySelectorAll('label')].map((l) => l.textContent);
+    expect(labels).toEqual(MEMBER_FIELDS.map((f) => f.label));
+    expect(inputFor('FirstName').value).toBe('FirstName value');
+  });
+
+  it('asks for the right keyboard and never for the browser to fill in', () => {
+    act(() => root.render(<FormSections store={filledStore()} onChooseDate={() => {}} />));
+    for (const spec of MEMBER_FIELDS) {
+      const input = inputFor(spec.name);
+      expect(input.type, spec.name).toBe('text');
+      expect(input.autocomplete, spec.name).toBe('off');
+      expect(input.getAttribute('aria-required'), spec.name).toBe(
+        spec.label.startsWith('* ') ? 'true' : null,
+      );
+      expect(input.maxLength, spec.name).toBe(spec.limit ?? -1);
+      const mode = { number: 'numeric', email: 'email', date: 'text', text: null }[spec.keyboard];
+      expect(input.getAttribute('inputmode'), spec.name).toBe(mode);
+    }
+  });
+
+  it('redraws only the input being typed into', () => {
+    const store = filledStore();
+    act(() => root.render(<FormSections store={store} onChooseDate={() => {}} />));
+    expect(renders.size).toBe(43);
+    renders.clear();
+
+    type(inputFor('FirstName'), 'Hari');
+    type(inputFor('FirstName'), 'Harish');
+    expect(Object.fromEntries(renders)).toEqual({ [labelOf('FirstName')]: 2 });
+    expect(store.field('FirstName').text).toBe('Harish');
+  });
+
+  it('under auto-validation also redraws the inputs whose message changed, and no others', () => {
+    const store = filledStore();
+    act(() => root.render(<FormSections store={store} onChooseDate={() => {}} />));
+    store.setAutoValidate(true);
+    type(inputFor('LastName'), '');
+    renders.clear();
+
+    type(inputFor('FirstName'), '');
+    expect(Object.fromEntries(renders)).toEqual({ [labelOf('FirstName')]: 1 });
+    expect(container.textContent).toContain('FirstName is Required');
+    expect(container.textContent).toContain('LastName is Required');
+  });
+
+  it('has one "Choose a date" button, right below DateOfBirth', () => {
+    const onChooseDate = vi.fn();
+    act(() => root.render(<FormSections store={filledStore()} onChooseDate={onChooseDate} />));
+    const buttons = [...container.querySelectorAll('button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Choose a date']);
+    const following = (input: HTMLInputElement, node: Node) =>
+      Boolean(input.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(following(inputFor('DateOfBirth'), buttons[0] as Node)).toBe(true);
+    expect(following(inputFor('BirthPlace'), buttons[0] as Node)).toBe(false);
+    act(() => buttons[0]?.click());
+    expect(onChooseDate).toHaveBeenCalledTimes(1);
+  });
+});

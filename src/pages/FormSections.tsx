@@ -1,0 +1,108 @@
+import {
+  type ChangeEvent,
+  type InputHTMLAttributes,
+  memo,
+  useCallback,
+  useId,
+  useSyncExternalStore,
+} from 'react';
+import { type FieldSpec, type Keyboard, SECTIONS } from '../model/memberDetails';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { TextField } from '../ui/TextField';
+import type { FormStore } from './formStore';
+
+type KeyboardAttributes = Pick<
+  InputHTMLAttributes<HTMLInputElement>,
+  'type' | 'inputMode' | 'spellCheck' | 'autoCapitalize' | 'autoCorrect'
+>;
+
+// Every input stays type="text": the keyboard kind only chooses the on-screen keyboard, and
+// type="email" or "number" would let the browser trim or refuse what the user typed. Dates
+// get the ordinary keyboard, since no numeric keypad offers a "/" on every phone.
+const KEYBOARDS: Record<Keyboard, KeyboardAttributes> = {
+  text: { type: 'text' },
+  number: { type: 'text', inputMode: 'numeric', spellCheck: false, autoCorrect: 'off' },
+  date: { type: 'text', inputMode: 'text', spellCheck: false, autoCorrect: 'off' },
+  email: {
+    type: 'text',
+    inputMode: 'email',
+    spellCheck: false,
+    autoCapitalize: 'off',
+    autoCorrect: 'off',
+  },
+};
+
+interface MemberInputProps {
+  spec: FieldSpec;
+  store: FormStore;
+}
+
+/** One member input, subscribed to its own field alone so that typing redraws only it. */
+export const MemberInput = memo(function MemberInput({ spec, store }: MemberInputProps) {
+  const { name } = spec;
+  const subscribe = useCallback(
+    (listener: () => void) => store.subscribe(name, listener),
+    [store, name],
+  );
+  const snapshot = useCallback(() => store.field(name), [store, name]);
+  const { text, message } = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const onChange = useCallback(
+    (event: ChangeEvent<HTMLInputElement>) => store.setText(name, event.currentTarget.value),
+    [store, name],
+  );
+  return (
+    <TextField
+      {...KEYBOARDS[spec.keyboard]}
+      className="form-page__input"
+      label={spec.label}
+      value={text}
+      onChange={onChange}
+      message={message}
+      maxLength={spec.limit}
+      required={spec.label.startsWith('* ')}
+      // A member's record must never be filled with the signed-in staff member's own details.
+      autoComplete="off"
+    />
+  );
+});
+
+interface FormSectionsProps {
+  store: FormStore;
+  onChooseDate: () => void;
+}
+
+/** The nine sections of member inputs, each a bold heading over a card. */
+export const FormSections = memo(function FormSections({ store, onChooseDate }: FormSectionsProps) {
+  const id = useId();
+  return (
+    <div className="form-page__sections">
+      {SECTIONS.map((title, section) => {
+        const headingId = `${id}-section-${section}`;
+        return (
+          <section key={title} className="form-page__section" aria-labelledby={headingId}>
+            <h2 id={headingId} className="form-page__heading">
+              {title}
+            </h2>
+            <Card className="form-page__card">
+              {store.fields
+                .filter((spec) => spec.section === section)
+                .map((spec) => (
+                  <div key={spec.name} className="form-page__row">
+                    <MemberInput spec={spec} store={store} />
+                    {spec.name === 'DateOfBirth' && (
+                      <div className="form-page__date">
+                        <Button variant="text" onClick={onChooseDate}>
+                          Choose a date
+                        </Button>
+                      </div>
+                    )}
+                  </div>
+                ))}
+            </Card>
+          </section>
+        );
+      })}
+    </div>
+  );
+});
