@@ -1,0 +1,236 @@
+import { mdiChevronLeft, mdiChevronRight, mdiMenuDown, mdiMenuUp } from '@mdi/js';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { Button } from '../ui/Button';
+import { Icon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
+import { ModalSurface } from '../ui/ModalSurface';
+import {
+  BS_FIRST,
+  BS_LAST,
+  type BsDate,
+  bsToAd,
+  formatAd,
+  formatAdIso,
+  formatBsLong,
+  formatMonthYear,
+  todayBs,
+} from './bs';
+import { DayGrid } from './DayGrid';
+import './BsDatePicker.css';
+import {
+  canPage,
+  type GridKey,
+  initialPickerState,
+  pickerReducer,
+  pickerYears,
+} from './pickerState';
+
+export interface BsDatePickerProps {
+  /** The day selected on opening; outside [first, last] the nearer end is selected. */
+  initial: BsDate;
+  first?: BsDate;
+  last?: BsDate;
+  /** The heading above the selected date, also the dialog's accessible name. */
+  title?: string;
+  /**
+   * Called once: with the selected day on "OK", with null on "CANCEL", Escape or a tap
+   * outside. The caller closes the picker.
+   */
+  onResult(date: BsDate | null): void;
+  /** Plays the leave animation and ignores input, while the caller takes the picker away. */
+  closing?: boolean;
+}
+
+/** A Material-style modal date picker over the Bikram Sambat calendar. */
+export function BsDatePicker({
+  initial,
+  first = BS_FIRST,
+  last = BS_LAST,
+  title = 'Select date',
+  onResult,
+  closing = false,
+}: BsDatePickerProps) {
+  const [state, dispatch] = useReducer(pickerReducer, null, () =>
+    initialPickerState(initial, first, last),
+  );
+  const [today] = useState(todayBs);
+  const titleId = useId();
+  const monthLabelId = useId();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const focusRequest = useRef(false);
+  const answered = useRef(false);
+
+  const answer = (date: BsDate | null) => {
+    if (answered.current) return;
+    answered.current = true;
+    onResult(date);
+  };
+
+  // The surface has opened by now (its own effect runs first): put the keyboard on the
+  // selected day, so the arrows work at once; on the year list, on the selected year.
+  const { view } = state;
+  useEffect(() => {
+    const target = bodyRef.current?.querySelector<HTMLButtonElement>(
+      view === 'day' ? '.bs-grid button[tabindex="0"]' : '.bs-year[aria-current]',
+    );
+    if (!target) return;
+    target.focus();
+    if (view === 'year') target.scrollIntoView({ block: 'center' });
+  }, [view]);
+
+  const onPick = useCallback((date: BsDate) => dispatch({ type: 'pick', date }), []);
+  const onKey = useCallback((key: GridKey) => {
+    focusRequest.current = true;
+    dispatch({ type: 'key', key });
+  }, []);
+  const onChooseYear = useCallback((year: number) => dispatch({ type: 'chooseYear', year }), []);
+
+  const { selected, shown } = state;
+  const ad = bsToAd(selected);
+  const shownLabel = formatMonthYear(shown.year, shown.month);
+
+  return (
+    <ModalSurface
+      className="bs-picker"
+      enterClassName="bs-picker--enter"
+      leaveClassName="bs-picker--leave"
+      labelledBy={titleId}
+      closing={closing}
+      onDismiss={() => answer(null)}
+    >
+      <div className="bs-picker__box">
+        <header className="bs-picker__header">
+          <h2 id={titleId} className="bs-picker__title">
+            {title}
+          </h2>
+          <p className="bs-picker__headline" aria-live="polite">
+            {formatBsLong(selected)}
+          </p>
+          <p className="bs-picker__gregorian">
+            <time dateTime={formatAdIso(ad)}>{formatAd(ad)}</time>
+          </p>
+        </header>
+        <div className="bs-picker__controls">
+          <button
+            type="button"
+            className="bs-picker__view-toggle"
+            aria-label={`${shownLabel}, ${view === 'day' ? 'choose year' : 'back to days'}`}
+            onClick={() => dispatch({ type: 'toggleView' })}
+          >
+            <span id={monthLabelId}>{shownLabel}</span>
+            <Icon path={view === 'day' ? mdiMenuDown : mdiMenuUp} />
+          </button>
+          {view === 'day' && (
+            <span className="bs-picker__paging">
+              <IconButton
+                icon={mdiChevronLeft}
+                label="Previous month"
+                disabled={!canPage(state, -1)}
+                onClick={() => dispatch({ type: 'page', months: -1 })}
+              />
+              <IconButton
+                icon={mdiChevronRight}
+                label="Next month"
+                disabled={!canPage(state, 1)}
+                onClick={() => dispatch({ type: 'page', months: 1 })}
+              />
+            </span>
+          )}
+        </div>
+        <div className="bs-picker__body" ref={bodyRef}>
+          {view === 'day' ? (
+            <DayGrid
+              year={shown.year}
+              month={shown.month}
+              selected={selected}
+              today={today}
+              first={state.first}
+              last={state.last}
+              labelId={monthLabelId}
+              focusRequest={focusRequest}
+              onPick={onPick}
+              onKey={onKey}
+            />
+          ) : (
+            <YearList
+              years={pickerYears(state)}
+              selectedYear={selected.year}
+              onChoose={onChooseYear}
+            />
+          )}
+        </div>
+        <footer className="bs-picker__actions">
+          <Button variant="text" onClick={() => answer(null)}>
+            CANCEL
+          </Button>
+          <Button variant="text" onClick={() => answer(selected)}>
+            OK
+          </Button>
+        </footer>
+      </div>
+    </ModalSurface>
+  );
+}
+
+const YEAR_COLUMNS = 3;
+const YEAR_KEY_STEPS: Record<string, number> = {
+  ArrowLeft: -1,
+  ArrowRight: 1,
+  ArrowUp: -YEAR_COLUMNS,
+  ArrowDown: YEAR_COLUMNS,
+};
+
+const YearList = memo(function YearList({
+  years,
+  selectedYear,
+  onChoose,
+}: {
+  years: readonly number[];
+  selectedYear: number;
+  onChoose(year: number): void;
+}) {
+  // Arrows move the focus among the years (three to a row); Enter or a tap chooses one.
+  const handleKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const buttons = event.currentTarget.parentElement?.children;
+    if (!buttons) return;
+    const at = Array.prototype.indexOf.call(buttons, event.currentTarget);
+    let to: number;
+    if (event.key === 'Home') to = 0;
+    else if (event.key === 'End') to = buttons.length - 1;
+    else if (event.key in YEAR_KEY_STEPS) to = at + YEAR_KEY_STEPS[event.key];
+    else return;
+    event.preventDefault();
+    (buttons[Math.min(Math.max(to, 0), buttons.length - 1)] as HTMLElement).focus();
+  };
+  const handleClick = (event: MouseEvent<HTMLButtonElement>) =>
+    onChoose(Number(event.currentTarget.dataset.year));
+
+  return (
+    <div className="bs-years">
+      {years.map((year) => (
+        <button
+          key={year}
+          type="button"
+          className="bs-year"
+          data-year={year}
+          tabIndex={year === selectedYear ? 0 : -1}
+          aria-current={year === selectedYear ? 'true' : undefined}
+          onClick={handleClick}
+          onKeyDown={handleKeyDown}
+        >
+          {year}
+        </button>
+      ))}
+    </div>
+  );
+});
