@@ -1,0 +1,167 @@
+import { mdiClose, mdiLock, mdiMenu, mdiPower } from '@mdi/js';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import logoUrl from '../../assets/dnm_logo.png';
+import { FadeAnimation } from '../animation/FadeAnimation';
+import type { JsonValue } from '../api/json';
+import { plainText } from '../api/json';
+import { debugLog } from '../app/debugLog';
+import { useEntryState, useNavigator } from '../app/navigation';
+import {
+  Button,
+  Icon,
+  IconButton,
+  MessageDialog,
+  Notice,
+  SideMenu,
+  Spinner,
+  TextField,
+  TopBar,
+  useEdgeSwipe,
+} from '../ui';
+import { requestDetails } from './accountsRequests';
+import { FormPage } from './FormPage';
+import { detailsFailureLogLine, detailsFailureMessage } from './failureMessages';
+import { MyHomePage } from './MyHomePage';
+import './CustomerIdPage.css';
+import './loadingView.css';
+
+/** The maker's contact line in the side menu header. */
+export const CONTACT_EMAIL = 'support@dunmora.com.np';
+
+/** The fill of the "Okay" bar on the empty-id dialog. */
+const OKAY_FILL = 'linear-gradient(to right, rgb(116, 116, 191), rgb(52, 138, 199))';
+
+/** The lookup screen: the user names the member whose details to open. */
+export function CustomerIdPage() {
+  const navigator = useNavigator();
+  const { isTop } = useEntryState();
+  const [customerId, setCustomerId] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const swipeRef = useEdgeSwipe<HTMLDivElement>(() => setMenuOpen(true));
+
+  // Set while the empty-id dialog (or the lookup screen its "Okay" put above) covers this one.
+  // No request is under way then, so once this screen is on top again it takes input again,
+  // however the dialog went: its close control, the backdrop, Back, or Back from that screen.
+  const refusedEmpty = useRef(false);
+  useEffect(() => {
+    if (isTop && refusedEmpty.current) {
+      refusedEmpty.current = false;
+      setIsLoading(false);
+    }
+  }, [isTop]);
+
+  const post = async (id: string) => {
+    const outcome = await requestDetails(id);
+    // After Logout, or once this screen has left the stack, the reply is dropped.
+    if (!navigator.isAlive()) return;
+    if (outcome.ok) {
+      showDetails(outcome.value);
+    } else {
+      debugLog(detailsFailureLogLine(outcome.error));
+      setFailure(detailsFailureMessage(outcome.failure));
+    }
+    setIsLoading(false);
+  };
+
+  const showDetails = (value: JsonValue) => {
+    debugLog(plainText(value));
+    navigator.push(<FormPage reply={value} />);
+  };
+
+  const viewDetails = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    setIsLoading(true);
+    setFailure(null);
+    const id = customerId;
+    // Only the empty text is refused: spaces are the server's to judge.
+    if (id !== '') {
+      void post(id);
+      return;
+    }
+    refusedEmpty.current = true;
+    navigator.openDialog(
+      <MessageDialog
+        kind="warning"
+        title="ERROR"
+        description="Enter CustomerId"
+        buttons={[
+          {
+            caption: 'Okay',
+            className: 'lookup-page__okay',
+            fill: OKAY_FILL,
+            textColor: '#fff',
+            onPress: () => navigator.replaceTop(<CustomerIdPage />, 'page'),
+          },
+        ]}
+      />,
+    );
+  };
+
+  const logout = () => navigator.clearAndShow(<MyHomePage />);
+
+  return (
+    <div className="lookup-page" ref={swipeRef}>
+      <TopBar
+        className="lookup-page__bar"
+        title="Know Your Members"
+        leading={<IconButton icon={mdiMenu} label="Menu" onClick={() => setMenuOpen(true)} />}
+      />
+      {isLoading ? (
+        <main className="kym-loading-view" aria-label="Loading the member's details">
+          <Spinner size={80} strokeWidth={20} ringColor="#000" label="Loading" />
+        </main>
+      ) : (
+        <main className="lookup-page__body">
+          <form className="lookup-page__form" onSubmit={viewDetails} noValidate>
+            <FadeAnimation delay={1}>
+              <TextField
+                className="lookup-page__id"
+                label="Customer Id :"
+                leadingIcon={mdiLock}
+                autoComplete="off"
+                autoCapitalize="none"
+                spellCheck={false}
+                value={customerId}
+                onChange={(event) => setCustomerId(event.currentTarget.value)}
+              />
+            </FadeAnimation>
+            <FadeAnimation delay={1.5}>
+              <div className="lookup-page__actions">
+                <Button type="submit" className="lookup-page__view">
+                  View Customer Details
+                </Button>
+              </div>
+            </FadeAnimation>
+          </form>
+        </main>
+      )}
+      {failure !== null && (
+        <Notice className="lookup-page__notice" onDismiss={() => setFailure(null)}>
+          {failure}
+        </Notice>
+      )}
+      <SideMenu
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        ariaLabel="Menu"
+        className="lookup-menu"
+      >
+        <div className="lookup-menu__header">
+          <img className="lookup-menu__logo" src={logoUrl} alt="" />
+          <p className="lookup-menu__name">Dunmora</p>
+          <p className="lookup-menu__contact">{CONTACT_EMAIL}</p>
+        </div>
+        <Button variant="text" className="lookup-menu__entry" onClick={logout}>
+          <Icon path={mdiPower} />
+          Logout
+        </Button>
+        <Button variant="text" className="lookup-menu__entry" onClick={() => setMenuOpen(false)}>
+          <Icon path={mdiClose} />
+          Close
+        </Button>
+      </SideMenu>
+    </div>
+  );
+}

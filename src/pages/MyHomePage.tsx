@@ -1,0 +1,115 @@
+import { mdiEmailOutline, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
+import { type FormEvent, useState } from 'react';
+import logoUrl from '../../assets/dnm_logo.png';
+import { FadeAnimation } from '../animation/FadeAnimation';
+import { debugLog } from '../app/debugLog';
+import { useNavigator } from '../app/navigation';
+import { Button, IconButton, Notice, Spinner, TextField } from '../ui';
+import { requestSignIn, type SignInOutcome } from './accountsRequests';
+import { CustomerIdPage } from './CustomerIdPage';
+import { signInFailureMessage } from './failureMessages';
+import './MyHomePage.css';
+import './loadingView.css';
+
+/** The login screen: the first screen of the app, and where Logout leads. */
+export function MyHomePage() {
+  const navigator = useNavigator();
+  // The typed texts live here rather than in the inputs, so that they outlast the loading view.
+  const [userNameInput, setUserNameInput] = useState('');
+  const [passwordInput, setPasswordInput] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const signIn = (userName: string, password: string): Promise<SignInOutcome> =>
+    requestSignIn(userName, password);
+
+  const _togglePasswordVisibility = () => setPasswordHidden((hidden) => !hidden);
+
+  const pressLogin = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    setIsLoading(true);
+    setFailure(null);
+    const pending = signIn(userNameInput, passwordInput);
+    // The user name alone: neither the password nor the reply ever reaches the log.
+    debugLog(userNameInput);
+    const outcome = await pending;
+    // The user may have left the app while the request ran; a late answer changes nothing.
+    if (!navigator.isAlive()) return;
+    if (outcome.accepted) {
+      navigator.replaceTop(<CustomerIdPage />);
+      return;
+    }
+    setIsLoading(false);
+    setFailure(signInFailureMessage(outcome.failure));
+  };
+
+  if (isLoading) {
+    return (
+      <main className="kym-loading-view" aria-label="Signing in">
+        <Spinner size={80} strokeWidth={20} ringColor="#000" label="Signing in" />
+      </main>
+    );
+  }
+
+  return (
+    <main className="login-page">
+      <div className="login-page__column">
+        <FadeAnimation delay={1.0}>
+          <div className="login-page__header">
+            <img className="login-page__logo" src={logoUrl} alt="Dunmora" />
+          </div>
+        </FadeAnimation>
+        <form className="login-page__form" onSubmit={pressLogin} noValidate>
+          <FadeAnimation delay={1.5}>
+            <h1 className="login-page__title">Login</h1>
+          </FadeAnimation>
+          <FadeAnimation delay={1.7}>
+            <TextField
+              className="login-page__user-name"
+              label="Username"
+              leadingIcon={mdiEmailOutline}
+              autoComplete="username"
+              autoCapitalize="none"
+              spellCheck={false}
+              value={userNameInput}
+              onChange={(event) => setUserNameInput(event.currentTarget.value)}
+            />
+          </FadeAnimation>
+          <FadeAnimation delay={1.9}>
+            <TextField
+              className="login-page__password"
+              label="Password"
+              leadingIcon={mdiLock}
+              type={passwordHidden ? 'password' : 'text'}
+              autoComplete="current-password"
+              autoCapitalize="none"
+              spellCheck={false}
+              value={passwordInput}
+              onChange={(event) => setPasswordInput(event.currentTarget.value)}
+              trailing={
+                <IconButton
+                  icon={passwordHidden ? mdiEyeOff : mdiEye}
+                  label={passwordHidden ? 'Show password' : 'Hide password'}
+                  onClick={_togglePasswordVisibility}
+                />
+              }
+            />
+          </FadeAnimation>
+          <FadeAnimation delay={2.0}>
+            <div className="login-page__bar">
+              <Button type="submit" variant="text" className="login-page__login">
+                LOGIN
+              </Button>
+            </div>
+          </FadeAnimation>
+        </form>
+      </div>
+      {failure !== null && (
+        <Notice className="login-page__notice" onDismiss={() => setFailure(null)}>
+          {failure}
+        </Notice>
+      )}
+    </main>
+  );
+}
