@@ -62,7 +62,7 @@ export interface EntryState {
 
 /** How long a popped page and a popped dialog stay mounted to play their exit. */
 export const PAGE_LEAVE_MS = 250;
-export const DIALOG_LEAVE_MS = 200;
+export const DIALOG_LEAVE_MS = 220;
 /** How long a page takes to enter; the page beneath stays visible meanwhile. */
 export const PAGE_ENTER_MS = 300;
 

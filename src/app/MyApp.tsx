@@ -1,0 +1,13 @@
+import { useEffect } from 'react';
+import { MyHomePage } from '../pages/MyHomePage';
+import { StackHost } from './navigation';
+
+/** The root: the app-wide settings and a new login screen alone on the screen stack. */
+export function MyApp() {
+  useEffect(() => {
+    // The task title is deliberately empty; the language is US English only.
+    document.title = '';
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return <StackHost initial={<MyHomePage />} />;
+}
