@@ -1,0 +1,69 @@
+// Signing in on the development server: a refused password, the visibility toggle, the
+// accepted sign-in, and Back from the lookup screen leaving the app.
+import { DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings';
+import { expect, test } from './fixtures';
+
+test('sign in with the demo user after a wrong password', async ({ page, debugLines }) => {
+  // Something to go back to, so that leaving the app shows as a page that is not the app.
+  await page.goto('about:blank');
+  await page.goto('/');
+
+  const userName = page.getByRole('textbox', { name: 'Username' });
+  const password = page.getByLabel('Password', { exact: true });
+  const login = page.getByRole('button', { name: 'LOGIN' });
+
+  await test.step('a new login screen is empty and masked', async () => {
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(userName).toHaveValue('');
+    await expect(userName).toHaveAttribute('autocomplete', 'username');
+    await expect(password).toHaveValue('');
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toHaveAttribute('autocomplete', 'current-password');
+    await expect(page.getByRole('button', { name: 'Show password' })).toBeVisible();
+  });
+
+  await test.step('the toggle unmasks and masks the same text', async () => {
+    await userName.fill(DEMO_USER_DEFAULT);
+    await password.fill('wrong password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(password).toHaveValue('wrong password');
+    const hide = page.getByRole('button', { name: 'Hide password' });
+    await expect(hide).toHaveAttribute('type', 'button');
+    await hide.click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toHaveValue('wrong password');
+    // The toggle is no submit button: nothing was sent.
+    expect(debugLines).toEqual([]);
+  });
+
+  await test.step('a wrong password is refused and the texts stay', async () => {
+    await login.click();
+    await expect(page.getByRole('alert')).toHaveText('The user name or password was not accepted.');
+    await expect(userName).toHaveValue(DEMO_USER_DEFAULT);
+    await expect(password).toHaveValue('wrong password');
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  await test.step('the right password, sent with Enter, opens the lookup screen', async () => {
+    await password.fill(DEMO_PASSWORD_DEFAULT);
+    await password.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Know Your Members' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Customer Id :' })).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  });
+
+  await test.step('the debug log holds the user name once per press, nothing more', async () => {
+    await expect.poll(() => [...debugLines]).toEqual([DEMO_USER_DEFAULT, DEMO_USER_DEFAULT]);
+    const log = debugLines.join('\n');
+    expect(log).not.toContain('wrong password');
+    expect(log).not.toContain(DEMO_PASSWORD_DEFAULT);
+    expect(log).not.toContain('Signed in');
+  });
+
+  await test.step('Back on the lookup screen leaves the app', async () => {
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
