@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import {
+  accountsServerSettings,
+  DEMO_PASSWORD_DEFAULT,
+  DEV_API_KEY_DEFAULT,
+  SettingsError,
+} from './settings';
+
+describe('accountsServerSettings', () => {
+  it('has a default for everything', () => {
+    const settings = accountsServerSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      db: 'data/accounts.sqlite',
+      apiKey: DEV_API_KEY_DEFAULT,
+      demoUser: 'demo',
+      demoPassword: DEMO_PASSWORD_DEFAULT,
+      appOrigin: '',
+      accountsOrigin: '',
+      distDir: 'dist',
+    });
+    expect(settings.fromEnv.size).toBe(0);
+  });
+
+  it('takes every value from the environment and remembers which secrets it was given', () => {
+    const settings = accountsServerSettings({
+      HOST: '0.0.0.0',
+      PORT: '0',
+      ACCOUNTS_DB: ':memory:',
+      ACCOUNTS_API_KEY: 'AnotherKey',
+      DEMO_USER: 'staff',
+      DEMO_PASSWORD: 'pw',
+      APP_ORIGIN: 'http://127.0.0.1:5173',
+      ACCOUNTS_BASE_URL: 'https://accounts.example.org',
+      DIST_DIR: '/tmp/build',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      db: ':memory:',
+      apiKey: 'AnotherKey',
+      demoUser: 'staff',
+      demoPassword: 'pw',
+      appOrigin: 'http://127.0.0.1:5173',
+      accountsOrigin: 'https://accounts.example.org',
+      distDir: '/tmp/build',
+    });
+    expect([...settings.fromEnv].sort()).toEqual(['apiKey', 'demoPassword']);
+  });
+
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['APP_ORIGIN', 'http://127.0.0.1:5173/'],
+    ['APP_ORIGIN', 'localhost:5173'],
+  ])('stops on %s=%s, naming the variable', (variable, value) => {
+    expect(() => accountsServerSettings({ [variable]: value })).toThrow(SettingsError);
+    expect(() => accountsServerSettings({ [variable]: value })).toThrow(variable);
+  });
+});
