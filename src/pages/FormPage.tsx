@@ -1,7 +1,152 @@
+import { mdiArrowLeft } from '@mdi/js';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
+import { debugLog } from '../app/debugLog';
+import { useNavigator } from '../app/navigation';
+import { Button } from '../ui/Button';
+import { IconButton } from '../ui/IconButton';
+import { MessageDialog } from '../ui/MessageDialog';
+import { Notice } from '../ui/Notice';
+import { ProgressBar } from '../ui/ProgressBar';
+import { TopBar } from '../ui/TopBar';
+import { CustomerIdPage } from './CustomerIdPage';
+import { FormSections } from './FormSections';
+import { createFormStore, formDetails, hereIsTheData } from './formStore';
+import { type SubmitResult, submitOutcome } from './submitOutcome';
+import './FormPage.css';
+
+/** What the date of birth's picker may do to the form. */
+export interface DateEntry {
+  /** Opens a dialog (the picker) on top of the screen stack. */
+  openDialog(dialog: ReactElement): void;
+  /** Replaces the whole text of the DateOfBirth input. */
+  setDateOfBirth(text: string): void;
+  /** Asks for a redraw of the form, as after any change the form's own code makes. */
+  redraw(): void;
+}
+
+/**
+ * "Choose a date": lets the user pick the date of birth. The picker opens with
+ * `form.openDialog`; on "OK" it writes the picked date with `form.setDateOfBirth` and then
+ * calls `form.redraw()`; any other way of closing it changes nothing.
+ */
+function _chooseDate(_form: DateEntry): void {}
+
+const OKAY_FILL = 'linear-gradient(to right, rgb(116, 116, 191), rgb(52, 138, 199))';
+
+/** The confirmation of a saved update; "Okay" puts a new lookup screen in its place. */
+function UpdateSavedDialog() {
+  const navigator = useNavigator();
+  return (
+    <MessageDialog
+      kind="success"
+      title="Message"
+      description="Success"
+      buttons={[
+        {
+          caption: 'Okay',
+          className: 'form-page__okay',
+          fill: OKAY_FILL,
+          textColor: '#fff',
+          onPress: () => navigator.replaceTop(<CustomerIdPage />, 'page'),
+        },
+      ]}
+    />
+  );
+}
 
 /** The member form, created with the decoded details reply. */
 export function FormPage({ reply }: { reply: JsonValue }) {
-  void reply;
-  return <main aria-label="Member details">Ferrow App</main>;
+  const navigator = useNavigator();
+  // Filled once, when the form is made; redraws never fill it again.
+  const [store] = useState(() => {
+    const details = formDetails(reply);
+    return details && createFormStore(details);
+  });
+  const [build, setBuild] = useState(0);
+  const [sending, setSending] = useState(0);
+  const [notice, setNotice] = useState<string | null>(null);
+  const loggedBuild = useRef(-1);
+
+  const redraw = useCallback(() => setBuild((n) => n + 1), []);
+
+  // One debug line per build that the form's own code asked for (its first showing included),
+  // never for a keystroke or any other render, and once even when effects run twice.
+  useEffect(() => {
+    if (loggedBuild.current === build) return;
+    loggedBuild.current = build;
+    debugLog(hereIsTheData(reply));
+    if (store?.autoValidate) store.validate();
+  }, [build, reply, store]);
+
+  const chooseDate = useCallback(() => {
+    if (!store) return;
+    _chooseDate({
+      openDialog: (dialog) => navigator.openDialog(dialog),
+      setDateOfBirth: (text) => store.setText('DateOfBirth', text),
+      redraw,
+    });
+  }, [navigator, store, redraw]);
+
+  async function submit(): Promise<void> {
+    // Without member details there is nothing to send; 43 empty texts would wipe the record.
+    if (!store?.validate()) return;
+    const fields = store.updateFields();
+    setSending((n) => n + 1);
+    let result: SubmitResult;
+    try {
+      result = { reply: await AccountsApi.postForm('/v1/accounts/Updatedetails', fields) };
+    } catch (error) {
+      result = { error };
+    }
+    if (!navigator.isAlive()) return;
+    setSending((n) => n - 1);
+    const outcome = submitOutcome(result);
+    if (outcome.autoValidate) {
+      store.setAutoValidate(true);
+      redraw();
+    }
+    // The redraw happens after these lines, so its own line follows them.
+    for (const line of outcome.logLines) debugLog(line);
+    setNotice(outcome.notice);
+    if (outcome.confirm) navigator.openDialog(<UpdateSavedDialog />);
+  }
+
+  return (
+    <div className="form-page">
+      <TopBar
+        className="form-page__bar"
+        title="Ferrow App"
+        leading={
+          <IconButton
+            icon={mdiArrowLeft}
+            label="Back"
+            onClick={() => navigator.push(<CustomerIdPage />)}
+          />
+        }
+        progress={sending > 0 ? <ProgressBar label="Sending the details" /> : null}
+      />
+      <main className="form-page__scroll" aria-label="Member details">
+        {store ? (
+          <FormSections store={store} onChooseDate={chooseDate} />
+        ) : (
+          <p className="form-page__empty">
+            The server sent no member details for this customer id, so there is nothing to correct
+            or send.
+          </p>
+        )}
+      </main>
+      <div className="form-page__bottom">
+        {notice && (
+          <Notice className="form-page__notice" onDismiss={() => setNotice(null)}>
+            {notice}
+          </Notice>
+        )}
+        <Button className="form-page__submit" onClick={() => void submit()}>
+          Submit
+        </Button>
+      </div>
+    </div>
+  );
 }
