@@ -4,6 +4,7 @@ import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
 import { debugLog } from '../app/debugLog';
 import { useNavigator } from '../app/navigation';
+import { openBsDatePicker } from '../calendar/openBsDatePicker';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
 import { MessageDialog } from '../ui/MessageDialog';
@@ -31,7 +32,12 @@ export interface DateEntry {
  * `form.openDialog`; on "OK" it writes the picked date with `form.setDateOfBirth` and then
  * calls `form.redraw()`; any other way of closing it changes nothing.
  */
-function _chooseDate(_form: DateEntry): void {}
+function _chooseDate(form: DateEntry): void {
+  openBsDatePicker(form, (_date, text) => {
+    form.setDateOfBirth(text);
+    form.redraw();
+  });
+}
 
 const OKAY_FILL = 'linear-gradient(to right, rgb(116, 116, 191), rgb(52, 138, 199))';
 
