@@ -170,10 +170,10 @@ export function BsDatePicker({
           )}
         </div>
         <footer className="bs-picker__actions">
-          <Button variant="text" onClick={() => answer(null)}>
+          <Button variant="text" className="bs-picker__action" onClick={() => answer(null)}>
             CANCEL
           </Button>
-          <Button variant="text" onClick={() => answer(selected)}>
+          <Button variant="text" className="bs-picker__action" onClick={() => answer(selected)}>
             OK
           </Button>
         </footer>
