@@ -81,4 +81,11 @@ export async function expectShown(page: Page, heading: string) {
   await expect(page.getByRole('heading', { level: 1 })).toHaveText([heading]);
 }
 
+/** Waits until the app's history entry is the one for this many Back steps. */
+export async function expectHistoryHeight(page: Page, height: number) {
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { kym?: number } | null)?.kym))
+    .toBe(height);
+}
+
 export { expect };

@@ -1,8 +1,8 @@
 // The React host of the screen stack, and the Back action.
 //
 // Drawing. Every entry of the stack stays mounted, in stack order, each in a frame of its own.
-// Only the top entry takes input: every other frame is `inert`, so touch, keyboard and screen
-// readers cannot reach it. A page with another page above it is also hidden (visibility, so it
+// Only the top entry takes input: every other frame is `inert` (and aria-hidden, for tools that
+// do not read inert), so touch, keyboard and screen readers cannot reach it. A page with another page above it is also hidden (visibility, so it
 // keeps its DOM, its state and its scroll position) once the page above has finished entering.
 // A dialog's frame has no box of its own: the dialog component renders a <dialog> and opens it
 // with showModal(), which dims the page beneath (its frame stays visible and inert).
@@ -180,7 +180,7 @@ const EntryFrame = memo(function EntryFrame({
     <div
       className={className}
       inert={!takesInput}
-      aria-hidden={isLeaving || undefined}
+      aria-hidden={!takesInput || undefined}
       onFocus={onFocus}
     >
       <EntryIdContext value={entry.id}>
