@@ -213,6 +213,24 @@ test('both ends of the range can be picked and nothing beyond them', async ({ pa
   await expect(input(page, 'DateOfBirth')).toHaveValue('2090/01/01');
 });
 
+test('a device clock beyond the calendar opens the picker on the nearest end', async ({
+  page,
+  scripted,
+}) => {
+  await openForm(page, scripted);
+  for (const [clock, headline] of [
+    [new Date(Date.UTC(2045, 0, 1)), 'Thu, 1 Baisakh 2090'],
+    [new Date(Date.UTC(1930, 0, 1)), 'Wed, 1 Baisakh 2000'],
+  ] as const) {
+    await page.clock.setFixedTime(clock);
+    const p = await openPicker(page);
+    await expect(p.headline).toHaveText(headline);
+    await p.ok.click();
+    await expectClosed(p.dialog);
+  }
+  await expect(input(page, 'DateOfBirth')).toHaveValue('2000/01/01');
+});
+
 test('a picked date passes the required check and goes out under "DateOfBirth"', async ({
   page,
   scripted,

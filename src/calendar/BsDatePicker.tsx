@@ -113,9 +113,7 @@ export function BsDatePicker({
           <h2 id={titleId} className="bs-picker__title">
             {title}
           </h2>
-          <p className="bs-picker__headline" aria-live="polite">
-            {formatBsLong(selected)}
-          </p>
+          <p className="bs-picker__headline">{formatBsLong(selected)}</p>
           <p className="bs-picker__gregorian">
             <time dateTime={formatAdIso(ad)}>{formatAd(ad)}</time>
           </p>
