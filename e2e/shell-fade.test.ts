@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './harness/shellFixtures';
+
+/** Pauses every entrance run of the piece holding `text` at `ms` after it was first shown. */
+async function entranceAt(page: Page, text: string, ms: number) {
+  return page.evaluate(
+    ({ text, ms }) => {
+      const piece = [...document.querySelectorAll<HTMLElement>('.kym-fade')].find((el) =>
+        el.textContent?.includes(text),
+      );
+      if (!piece) throw new Error(`no piece with ${text}`);
+      const runs = document
+        .getAnimations()
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target === piece);
+      for (const run of runs) {
+        run.pause();
+        run.currentTime = ms;
+      }
+      const style = getComputedStyle(piece);
+      return {
+        runs: runs.length,
+        opacity: Number(style.opacity),
+        offsetY: new DOMMatrix(style.transform).m42,
+        drawnTop: piece.getBoundingClientRect().top,
+        // What comes after the pieces: it would move if the layout did.
+        followingTop: document
+          .querySelector('.kym-fade ~ p:not(.kym-fade)')
+          ?.getBoundingClientRect().top,
+        ariaHidden: piece.getAttribute('aria-hidden'),
+      };
+    },
+    { text, ms },
+  );
+}
+
+test('pieces wait invisible, take taps, arrive along the curve and never replay on a redraw', async ({
+  page,
+  openShell,
+}) => {
+  // The start delay's timer is the page's; the runs themselves are paused and set by hand.
+  await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
+  await page.clock.pauseAt(new Date('2030-01-01T00:00:10Z'));
+  await openShell('fade');
+  const tapMe = page.getByRole('button', { name: 'Tap me', includeHidden: true });
+
+  // Waiting (delay 1: 500 ms): invisible, 30 px up, hidden from screen readers, yet tappable.
+  const waiting = await entranceAt(page, 'Tap me', 250);
+  expect(waiting).toMatchObject({ runs: 2, opacity: 0, offsetY: -30, ariaHidden: 'true' });
+  await expect(page.getByRole('button', { name: 'Tap me' })).toHaveCount(0);
+  await tapMe.click();
+  await tapMe.click();
+  await expect(page.getByText('Taps: 2')).toBeVisible();
+
+  // Halfway through the run, and at its end; the layout place never moves.
+  const half = await entranceAt(page, 'Tap me', 500 + 250);
+  expect(half.opacity).toBeCloseTo(0.5, 3);
+  expect(half.offsetY).toBeCloseTo(-9.46, 1);
+  expect(waiting.followingTop).toBeGreaterThan(0);
+  expect(half.followingTop).toBe(waiting.followingTop);
+  const end = await entranceAt(page, 'Tap me', 500 + 500);
+  expect(end.opacity).toBeCloseTo(0.9999, 6);
+  expect(end.offsetY).toBeLessThan(0);
+  expect(end.offsetY).toBeGreaterThan(-0.0001);
+  expect(waiting.drawnTop - end.drawnTop).toBeCloseTo(-30, 3);
+  expect(end.followingTop).toBe(waiting.followingTop);
+  const later = await entranceAt(page, 'Tap me', 60_000);
+  expect(later.opacity).toBeCloseTo(0.9999, 6);
+
+  // delay 1.5: still waiting at 700 ms, running at 800 ms (750 ms start).
+  expect((await entranceAt(page, 'Second piece', 700)).opacity).toBe(0);
+  expect((await entranceAt(page, 'Second piece', 800)).opacity).toBeCloseTo(0.1, 3);
+
+  // The start delay ends: screen readers find the piece.
+  await page.clock.runFor(500);
+  await expect(page.getByRole('button', { name: 'Tap me' })).toBeVisible();
+
+  // A redraw (with a new delay handed in) leaves the finished piece as it is.
+  await page.getByRole('button', { name: 'Redraw' }).click();
+  const redrawn = await page.evaluate(() => {
+    const piece = document.querySelector('.kym-fade') as HTMLElement;
+    return {
+      runs: document.getAnimations().filter((a) => (a.effect as KeyframeEffect).target === piece)
+        .length,
+      opacity: Number(getComputedStyle(piece).opacity),
+    };
+  });
+  expect(redrawn).toEqual({ runs: 2, opacity: 0.9999 });
+
+  // A remount starts again from the beginning, delay included.
+  await page.getByRole('button', { name: 'Remount' }).click();
+  await expect(page.getByRole('button', { name: 'Tap me' })).toHaveCount(0);
+  const again = await entranceAt(page, 'Tap me', 0);
+  expect(again).toMatchObject({ runs: 2, opacity: 0, offsetY: -30, ariaHidden: 'true' });
+});
