@@ -322,3 +322,87 @@ describe('the running server under random requests', () => {
     expect(statusesIn(health.bytes)).toEqual([200]);
   }, 30_000);
 });
+
+describe('texts that look like SQL', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      db: ':memory:',
+      distDir: '/nonexistent',
+    });
+  });
+  afterAll(() => server.close());
+
+  const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+  const post = (path: string, fields: FormField[]) =>
+    exchange(
+      server.url,
+      rawRequest(
+        'POST',
+        path,
+        [
+          ['api_key', DEV_API_KEY_DEFAULT],
+          ['content-type', FORM_TYPE],
+        ],
+        Buffer.from(encodeForm(fields), 'latin1'),
+      ),
+    );
+  const bodyOf = (bytes: Buffer) => bytes.subarray(bytes.indexOf('\r\n\r\n') + 4).toString('utf8');
+
+  const TEXTS = [
+    "' OR '1'='1",
+    "'; DROP TABLE members; --",
+    '"; DELETE FROM users; --',
+    "Robert'); UPDATE members SET FirstName='x'; --",
+    '1 UNION SELECT password_hash FROM users',
+    '%',
+    '_',
+    '\\',
+    "\\'",
+    '?',
+    '@CustomerId',
+    ':FirstName',
+    '$1',
+    'NULL',
+    '',
+    ' ',
+    'a\u0000b',
+    "O'Brien",
+    '/* comment */',
+    `${'x'.repeat(1000)}'`,
+  ];
+
+  it('stores every one of them verbatim in every field and reads it back so', async () => {
+    for (let start = 0; start < TEXTS.length; start++) {
+      // Each field gets a different text of the table, shifted each round.
+      const texts = Object.fromEntries(
+        FIELD_NAMES.map((name, i) => [
+          name,
+          name === 'CustomerId' ? '1024' : (TEXTS[(start + i) % TEXTS.length] as string),
+        ]),
+      ) as Record<string, string>;
+      const fields: FormField[] = MEMBER_FIELDS.map((f) => [f.bodyKey, texts[f.name] as string]);
+      const stored = await post('/v1/accounts/Updatedetails', fields);
+      expect(statusesIn(stored.bytes), bodyOf(stored.bytes)).toEqual([200]);
+      const read = await post('/v1/accounts/details', [['customerId', '1024']]);
+      expect(JSON.parse(bodyOf(read.bytes))).toEqual({ ...texts, CustomerId: 1024 });
+    }
+    // The other members and the sign-in are as they were.
+    const other = await post('/v1/accounts/details', [['customerId', '2048']]);
+    expect(JSON.parse(bodyOf(other.bytes)).FirstName).toBe('राम');
+    for (const text of TEXTS.slice(0, 5)) {
+      const login = await post('/v1/accounts/Login', [
+        ['username', text],
+        ['password', text],
+      ]);
+      expect(statusesIn(login.bytes)).toEqual([401]);
+    }
+  });
+
+  it.each(TEXTS.filter((t) => t !== ''))('finds no member for the customer id %j', async (id) => {
+    const reply = await post('/v1/accounts/details', [['customerId', id]]);
+    expect(statusesIn(reply.bytes)).toEqual([404]);
+  });
+});
