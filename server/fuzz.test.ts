@@ -85,6 +85,9 @@ function randomBody(r: Random): Buffer {
   }
 }
 
+/** Asks the server to close after its reply, which tells the test the reply is complete. */
+const CLOSE: [string, string] = ['connection', 'close'];
+
 const PATHS = [
   '/v1/accounts/Login',
   '/v1/accounts/details',
@@ -220,7 +223,7 @@ describe('the running server under random requests', () => {
     const cases = Array.from({ length: 2_500 }, () => {
       const method = r.chance(0.8) ? 'POST' : r.pick(['GET', 'PUT', 'OPTIONS', 'PoSt']);
       const path = r.chance(0.7) ? r.pick(PATHS.slice(0, 3)) : r.pick(PATHS);
-      const headers = randomHeaders(r);
+      const headers = [...randomHeaders(r), CLOSE];
       const body = randomBody(r);
       if (r.chance(0.1)) {
         // Chunked, the terminating chunk included.
@@ -265,6 +268,7 @@ describe('the running server under random requests', () => {
         [
           ['api_key', DEV_API_KEY_DEFAULT],
           ['content-type', 'application/x-www-form-urlencoded; charset=utf-8'],
+          CLOSE,
         ],
         'customerId=2048',
       ),
@@ -298,7 +302,7 @@ describe('the running server under random requests', () => {
       ]);
     });
     const replies = await inBatches(
-      streams.map((bytes) => () => exchange(server.url, bytes)),
+      streams.map((bytes) => () => exchange(server.url, bytes, { halfClose: true })),
       24,
     );
     const problems = replies.flatMap((reply, i) => {
@@ -315,6 +319,7 @@ describe('the running server under random requests', () => {
         [
           ['api_key', DEV_API_KEY_DEFAULT],
           ['content-type', 'application/x-www-form-urlencoded; charset=utf-8'],
+          CLOSE,
         ],
         'customerId=1024',
       ),
@@ -342,10 +347,7 @@ describe('texts that look like SQL', () => {
       rawRequest(
         'POST',
         path,
-        [
-          ['api_key', DEV_API_KEY_DEFAULT],
-          ['content-type', FORM_TYPE],
-        ],
+        [['api_key', DEV_API_KEY_DEFAULT], ['content-type', FORM_TYPE], CLOSE],
         Buffer.from(encodeForm(fields), 'latin1'),
       ),
     );

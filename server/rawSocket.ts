@@ -18,14 +18,22 @@ function open(baseUrl: string): Promise<Socket> {
   });
 }
 
-/**
- * Writes the bytes, half-closes the connection and collects what comes back until the server
- * closes, or until `timeoutMs` passes.
- */
+export interface ExchangeOptions {
+  /**
+   * End the sending side after the bytes, so that a server waiting for the rest of a cut
+   * request learns there is none. The server then may, and Node's does, close without
+   * finishing a reply still being worked out; send "connection: close" instead where a reply
+   * is wanted.
+   */
+  readonly halfClose?: boolean;
+  readonly timeoutMs?: number;
+}
+
+/** Writes the bytes and collects what comes back until the server closes or the time is up. */
 export async function exchange(
   baseUrl: string,
   request: Buffer | string,
-  timeoutMs = 3_000,
+  { halfClose = false, timeoutMs = 3_000 }: ExchangeOptions = {},
 ): Promise<RawExchange> {
   const socket = await open(baseUrl);
   return new Promise((resolve) => {
@@ -40,7 +48,9 @@ export async function exchange(
     // A reset after a refusal is as much an end as a close.
     socket.on('error', () => {});
     socket.once('close', () => finish(true));
-    socket.end(typeof request === 'string' ? Buffer.from(request, 'latin1') : request);
+    const bytes = typeof request === 'string' ? Buffer.from(request, 'latin1') : request;
+    if (halfClose) socket.end(bytes);
+    else socket.write(bytes);
   });
 }
 
