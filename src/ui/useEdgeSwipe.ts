@@ -43,12 +43,16 @@ export function useEdgeSwipe<T extends HTMLElement>(onOpen: () => void): RefCall
       const touch = event.touches[0];
       if (touch) follow(touch.clientX, touch.clientY);
     };
-    // Touch goes through the touch events, which keep coming while the browser pans.
+    // A touch is followed through the touch events, which go on while the browser pans; its
+    // pointer is cancelled as soon as panning starts. Mouse and pen come as pointers.
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType !== 'touch') begin(event.clientX, event.clientY);
     };
     const onPointerMove = (event: PointerEvent) => {
       if (event.pointerType !== 'touch') follow(event.clientX, event.clientY);
+    };
+    const onPointerEnd = (event: PointerEvent) => {
+      if (event.pointerType !== 'touch') end();
     };
 
     const passive = { passive: true };
@@ -58,8 +62,8 @@ export function useEdgeSwipe<T extends HTMLElement>(onOpen: () => void): RefCall
     element.addEventListener('touchcancel', end, passive);
     element.addEventListener('pointerdown', onPointerDown, passive);
     element.addEventListener('pointermove', onPointerMove, passive);
-    element.addEventListener('pointerup', end, passive);
-    element.addEventListener('pointercancel', end, passive);
+    element.addEventListener('pointerup', onPointerEnd, passive);
+    element.addEventListener('pointercancel', onPointerEnd, passive);
     return () => {
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
@@ -67,8 +71,8 @@ export function useEdgeSwipe<T extends HTMLElement>(onOpen: () => void): RefCall
       element.removeEventListener('touchcancel', end);
       element.removeEventListener('pointerdown', onPointerDown);
       element.removeEventListener('pointermove', onPointerMove);
-      element.removeEventListener('pointerup', end);
-      element.removeEventListener('pointercancel', end);
+      element.removeEventListener('pointerup', onPointerEnd);
+      element.removeEventListener('pointercancel', onPointerEnd);
     };
   }, []);
 }
