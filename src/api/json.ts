@@ -13,12 +13,51 @@ export class JsonParseError extends Error {
   override name = 'JsonParseError';
 }
 
+/**
+ * How deeply arrays and objects may nest. A member's details are flat; every reader of a
+ * parsed value (the debug line, a field's text) walks it recursively, and a value nested a few
+ * thousand levels parses but then overflows the stack of whoever reads it.
+ */
+export const MAX_JSON_DEPTH = 256;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+
+/** Whether arrays and objects in the text nest deeper than `limit` (strings are skipped). */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) {
+      inString = true;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      if (++depth > limit) return true;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** Parses one JSON text (white space around it allowed, nothing else). */
 export function parseJson(text: string): JsonValue {
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new JsonParseError(
+      `The reply is not JSON this app reads: nested over ${MAX_JSON_DEPTH} levels`,
+    );
+  }
   try {
     return parse(text) as JsonValue;
   } catch (error) {
-    // Deeply nested input overflows the parser's stack; that is an unreadable reply too.
+    // Whatever else the parser throws on (its own stack overflow included) is unreadable too.
     const reason = error instanceof Error ? error.message : String(error);
     throw new JsonParseError(`The reply is not JSON: ${reason}`);
   }
