@@ -1,0 +1,272 @@
+// Timing probe that the bench puts into every page it opens, before any of the page's own
+// scripts run. The same probe goes into the app and into the reference pages, so whatever it
+// costs is paid on both sides. Times are performance.now() values: milliseconds since the
+// navigation started.
+(() => {
+  const config = globalThis.__BENCH_CONFIG__ ?? {};
+
+  /** A task of its own: it runs once whatever the main thread is doing now has finished. */
+  const nextTask = () =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+
+  /**
+   * When the next frame is done on the main thread: animation-frame callbacks run right before
+   * that frame's style, layout and paint, and a task posted from one runs once they are over.
+   */
+  const afterNextFrame = () =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => nextTask().then(() => resolve(performance.now())));
+    });
+
+  /** Resolves with true once `test()` holds after some change of the document, false on timeout. */
+  function whenDocument(test, timeoutMs) {
+    return new Promise((resolve) => {
+      if (test()) {
+        resolve(true);
+        return;
+      }
+      const observer = new MutationObserver(() => {
+        if (!test()) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(true);
+      });
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        characterData: true,
+      });
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        resolve(test());
+      }, timeoutMs);
+    });
+  }
+
+  const describe = (node) => {
+    if (node?.nodeType !== 1) return String(node?.nodeName ?? 'unknown');
+    const id = node.id ? `#${node.id}` : '';
+    const cls = node.classList.length ? `.${[...node.classList].join('.')}` : '';
+    const text = (node.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    return `${node.tagName.toLowerCase()}${id}${cls}${text ? ` "${text}"` : ''}`;
+  };
+
+  const layoutShifts = [];
+  const paints = {};
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        layoutShifts.push({
+          value: entry.value,
+          hadRecentInput: entry.hadRecentInput,
+          startTime: entry.startTime,
+          sources: (entry.sources ?? []).map((source) => describe(source.node)),
+        });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) paints[entry.name] = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // An engine without these entry types reports no shifts; the bench then says so.
+  }
+
+  const findButton = (caption) => {
+    for (const button of document.querySelectorAll('button')) {
+      if (button.textContent.trim() === caption) return button;
+    }
+    return null;
+  };
+
+  // Sign-in screen ready for input: the first moment a press of LOGIN gets its effect (the
+  // loading view in place of the fields) painted. The probe presses the button as soon as it is
+  // in the document and the task that put it there has finished, which is the earliest moment a
+  // real tap could be handled; if the press does nothing (handlers not attached yet) it tries
+  // again in the next task.
+  const login = { appearedAt: null, presses: [], effectAt: null, paintedAt: null };
+  let loginDone;
+  const loginFinished = new Promise((resolve) => {
+    loginDone = resolve;
+  });
+  async function pressLogin(button) {
+    for (let attempt = 0; attempt < 200; attempt++) {
+      await nextTask();
+      login.presses.push(performance.now());
+      const gone = whenDocument(() => !button.isConnected, 50);
+      button.click();
+      if (await gone) {
+        login.effectAt = performance.now();
+        login.paintedAt = await afterNextFrame();
+        loginDone(login);
+        return;
+      }
+    }
+    loginDone(login);
+  }
+  if (config.login) {
+    const observer = new MutationObserver(() => {
+      const button = findButton('LOGIN');
+      if (!button) return;
+      observer.disconnect();
+      login.appearedAt = performance.now();
+      pressLogin(button);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }
+
+  // Effects of a tap, recognised by what they leave in the document.
+  const dialogWith = (text) => () => {
+    for (const dialog of document.querySelectorAll('dialog[open]')) {
+      if (dialog.textContent.includes(text)) return true;
+    }
+    return false;
+  };
+  const shown = (element) => {
+    if (!element?.isConnected) return false;
+    if (element.checkVisibility && !element.checkVisibility({ visibilityProperty: true }))
+      return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const EFFECTS = {
+    errorDialog: () => dialogWith('Enter CustomerId'),
+    sideMenu: () => () => {
+      for (const element of document.querySelectorAll('button, a, [role="menuitem"]')) {
+        if (element.textContent.trim() === 'Logout' && shown(element)) return true;
+      }
+      return false;
+    },
+    datePicker: () => () => {
+      for (const dialog of document.querySelectorAll('dialog[open]')) {
+        const captions = [...dialog.querySelectorAll('button')].map((b) => b.textContent.trim());
+        if (captions.includes('OK') && captions.includes('CANCEL')) return true;
+      }
+      return false;
+    },
+    // All 43 inputs of the form in the document, in order, holding the member's texts.
+    formShown: (values) => () => {
+      const inputs = document.querySelectorAll('input');
+      for (let start = 0; start + values.length <= inputs.length; start++) {
+        let all = true;
+        for (let i = 0; i < values.length; i++) {
+          if (inputs[start + i].value !== values[i]) {
+            all = false;
+            break;
+          }
+        }
+        if (all) return true;
+      }
+      return false;
+    },
+  };
+
+  // Tap to the next frame that shows its effect, from the moment the finger lifted (the
+  // pointerup that makes the tap a click).
+  let tap = null;
+  function armTap(effect, argument) {
+    const test = EFFECTS[effect](argument);
+    if (test()) throw new Error(`The effect ${effect} shows before the tap`);
+    const state = { upAt: null, effectAt: null, paintedAt: null, timedOut: false };
+    const done = new Promise((resolve) => {
+      addEventListener(
+        'pointerup',
+        (event) => {
+          state.upAt = event.timeStamp;
+          whenDocument(test, 15_000).then(async (seen) => {
+            if (!seen) {
+              state.timedOut = true;
+              resolve(state);
+              return;
+            }
+            state.effectAt = performance.now();
+            state.paintedAt = await afterNextFrame();
+            resolve(state);
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+    tap = done;
+  }
+
+  // Keystroke to the next frame: from the key's own time stamp to the end of the first frame
+  // after the text changed. Each key is measured alone; the bench waits for one before the next.
+  let keys = null;
+  function armKeys() {
+    const state = { latencies: [], pendingDown: null, waiters: [] };
+    keys = state;
+    addEventListener(
+      'keydown',
+      (event) => {
+        if (keys === state) state.pendingDown = event.timeStamp;
+      },
+      { capture: true },
+    );
+    addEventListener(
+      'input',
+      () => {
+        if (keys !== state || state.pendingDown === null) return;
+        const down = state.pendingDown;
+        state.pendingDown = null;
+        afterNextFrame().then((end) => {
+          state.latencies.push(end - down);
+          for (const waiter of state.waiters.splice(0)) waiter();
+        });
+      },
+      { capture: true },
+    );
+  }
+  function keysMeasured(count, timeoutMs) {
+    const state = keys;
+    return new Promise((resolve) => {
+      const check = () => {
+        if (state.latencies.length >= count) {
+          clearTimeout(timer);
+          resolve(state.latencies.slice());
+          return true;
+        }
+        return false;
+      };
+      const timer = setTimeout(() => resolve(state.latencies.slice()), timeoutMs);
+      if (!check())
+        state.waiters.push(function again() {
+          if (!check()) state.waiters.push(again);
+        });
+    });
+  }
+
+  // A fixed amount of work for the main thread, to see how fast this run's CPU really is.
+  function calibrate() {
+    const start = performance.now();
+    let seed = 12345;
+    const rows = [];
+    for (let i = 0; i < 20_000; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      rows.push({ key: seed % 100_000, text: `row ${seed.toString(36)}` });
+    }
+    rows.sort((a, b) => a.key - b.key || (a.text < b.text ? -1 : 1));
+    const json = JSON.stringify(rows.slice(0, 5000));
+    const back = JSON.parse(json);
+    let sum = 0;
+    for (const row of back) sum = (sum + row.key + row.text.length) | 0;
+    const took = performance.now() - start;
+    return { took, check: sum };
+  }
+
+  globalThis.__bench = {
+    afterNextFrame,
+    login: () => loginFinished,
+    armTap,
+    tapResult: () => tap,
+    armKeys,
+    keysMeasured,
+    layoutShifts: () => layoutShifts.slice(),
+    paints: () => ({ ...paints }),
+    calibrate,
+  };
+})();

@@ -1,0 +1,70 @@
+// The app's own request code against a bare fetch of the same bytes to the same server. Both
+// sides send the same request options, so what differs is only the app's encoding, reply
+// decoding and JSON parsing.
+import { DEMO_MEMBERS } from '../../server/seed';
+import { AccountsApi, type AccountsPath } from '../../src/api/accountsApi';
+import { encodeForm, type FormField } from '../../src/api/formEncoding';
+import { serverSettings } from '../../src/api/settings';
+import { updateFields } from '../../src/model/memberDetails';
+
+// The member written in Devanagari: the most costly texts to encode and decode.
+const member = DEMO_MEMBERS[1] as (typeof DEMO_MEMBERS)[number];
+
+const REQUESTS: Record<'details' | 'update', { path: AccountsPath; fields: FormField[] }> = {
+  details: { path: '/v1/accounts/details', fields: [['customerId', member.CustomerId]] },
+  update: { path: '/v1/accounts/Updatedetails', fields: updateFields((name) => member[name]) },
+};
+
+async function appRequest(path: AccountsPath, fields: FormField[]): Promise<number> {
+  const start = performance.now();
+  const reply = await AccountsApi.postForm(path, fields);
+  reply.json();
+  const took = performance.now() - start;
+  if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`);
+  return took;
+}
+
+async function bareRequest(path: AccountsPath, body: Uint8Array<ArrayBuffer>): Promise<number> {
+  const { baseUrl, apiKey } = serverSettings();
+  const start = performance.now();
+  const response = await fetch(baseUrl + path, {
+    method: 'POST',
+    headers: {
+      api_key: apiKey,
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+    },
+    body,
+    credentials: 'omit',
+    cache: 'no-store',
+    referrerPolicy: 'no-referrer',
+    redirect: 'follow',
+  });
+  await response.arrayBuffer();
+  const took = performance.now() - start;
+  if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
+  return took;
+}
+
+type Timings = Record<'app' | 'bare', number[]>;
+
+/** `rounds` pairs of each request, the side that goes first taking turns; `warmUp` untimed. */
+async function run(rounds: number, warmUp: number): Promise<Record<string, Timings>> {
+  const out: Record<string, Timings> = {};
+  for (const [name, { path, fields }] of Object.entries(REQUESTS)) {
+    const body = new TextEncoder().encode(encodeForm(fields));
+    const timings: Timings = { app: [], bare: [] };
+    for (let round = 0; round < warmUp + rounds; round++) {
+      const pair =
+        round % 2
+          ? [await bareRequest(path, body), await appRequest(path, fields)].reverse()
+          : [await appRequest(path, fields), await bareRequest(path, body)];
+      if (round < warmUp) continue;
+      timings.app.push(pair[0] as number);
+      timings.bare.push(pair[1] as number);
+    }
+    out[name] = timings;
+  }
+  return out;
+}
+
+Object.assign(globalThis, { __requests: { run } });

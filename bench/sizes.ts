@@ -1,0 +1,79 @@
+// How much JS and CSS the app makes a phone download: for the sign-in screen (what the browser
+// fetches before anyone signs in) and for the whole app, gzip-compressed.
+import type { Browser } from 'playwright-core';
+import { openPage } from './browser';
+import type { AppBuild, ChunkInfo } from './build';
+
+export interface SizeReport {
+  /** gzip bytes of the JS and CSS fetched while the sign-in screen is open. */
+  readonly signInBytes: number;
+  readonly signInFiles: readonly string[];
+  /** gzip bytes of every JS and CSS file of the build. */
+  readonly appBytes: number;
+  /** The same for the files the entry reaches by static imports: the least the screen needs. */
+  readonly staticEntryBytes: number;
+  /** Modules of the form and the picker found in what the sign-in screen fetched. */
+  readonly eagerLaterScreens: readonly string[];
+  /** Chunks that hold the form or the picker, fetched (or not) before sign-in. */
+  readonly laterChunks: readonly string[];
+}
+
+/** Modules that belong to the screens after sign-in: the member form and the date picker. */
+const LATER_SCREEN = [/^src\/pages\/Form/, /^src\/calendar\//, /nepali-date-converter/];
+
+const isLater = (module: string) => LATER_SCREEN.some((pattern) => pattern.test(module));
+
+function staticClosure(chunks: readonly ChunkInfo[]): Set<string> {
+  const byFile = new Map(chunks.map((chunk) => [chunk.file, chunk]));
+  const reached = new Set<string>();
+  const visit = (file: string) => {
+    if (reached.has(file)) return;
+    reached.add(file);
+    const chunk = byFile.get(file);
+    for (const css of chunk?.css ?? []) reached.add(css);
+    for (const next of chunk?.imports ?? []) visit(next);
+  };
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk.file);
+  return reached;
+}
+
+export async function measureSizes(
+  browser: Browser,
+  origin: string,
+  app: AppBuild,
+): Promise<SizeReport> {
+  const measured = await openPage(browser, 1);
+  const fetched = new Set<string>();
+  try {
+    const { page } = measured;
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) {
+        fetched.add(url.pathname.replace(/^\//, ''));
+      }
+    });
+    await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
+    // Whatever the screen fetches when idle, as a user reads it and types, counts too.
+    await page.waitForTimeout(3000);
+  } finally {
+    await measured.close();
+  }
+  const size = (file: string) => app.gzipBytes.get(file) ?? 0;
+  const sum = (files: Iterable<string>) =>
+    [...files].reduce((total, file) => total + size(file), 0);
+  const signInFiles = [...fetched].sort();
+  const eagerLaterScreens = app.chunks
+    .filter((chunk) => fetched.has(chunk.file))
+    .flatMap((chunk) => chunk.modules.filter(isLater).map((module) => `${module} (${chunk.file})`));
+  return {
+    signInBytes: sum(signInFiles),
+    signInFiles,
+    appBytes: sum(app.gzipBytes.keys()),
+    staticEntryBytes: sum(staticClosure(app.chunks)),
+    eagerLaterScreens,
+    laterChunks: app.chunks
+      .filter((chunk) => chunk.modules.some(isLater))
+      .map((chunk) => chunk.file),
+  };
+}
