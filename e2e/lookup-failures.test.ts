@@ -4,6 +4,8 @@ import { expect, test } from './fixtures';
 import { DEFAULT_MEMBER, gate, html, json } from './support/scriptedServer';
 
 test('lookups that fail, odd replies and odd ids', async ({ page, scripted, debugLines }) => {
+  // A long journey: every screen it passes through plays its entrance before it takes input.
+  test.setTimeout(60_000);
   await scripted.goto(page);
   await page.getByRole('button', { name: 'LOGIN' }).click();
 

@@ -24,6 +24,8 @@ async function swipeFromLeftEdge(page: Page): Promise<void> {
 }
 
 test('look members up, then log out from a deep stack', async ({ page, debugLines }) => {
+  // A long journey: every screen it passes through plays its entrance before it takes input.
+  test.setTimeout(60_000);
   const detailsRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/v1/accounts/details'))

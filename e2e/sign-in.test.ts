@@ -1,7 +1,25 @@
 // Signing in on the development server: a refused password, the visibility toggle, the
 // accepted sign-in, and Back from the lookup screen leaving the app.
+
+import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings';
 import { expect, test } from './fixtures';
+
+/** The start delay of each piece's entrance, top to bottom. */
+function entranceDelays(page: Page): Promise<number[]> {
+  return page
+    .locator('.kym-fade')
+    .evaluateAll((pieces) =>
+      pieces.map((piece) => Number(piece.getAnimations()[0]?.effect?.getTiming().delay)),
+    );
+}
+
+/** Marks the pieces shown now, so that a test can tell whether they were built anew. */
+async function markPieces(page: Page): Promise<void> {
+  await page.locator('.kym-fade').evaluateAll((pieces) => {
+    for (const piece of pieces) piece.setAttribute('data-seen', '');
+  });
+}
 
 test('sign in with the demo user after a wrong password', async ({ page, debugLines }) => {
   // Something to go back to, so that leaving the app shows as a page that is not the app.
@@ -20,11 +38,14 @@ test('sign in with the demo user after a wrong password', async ({ page, debugLi
     await expect(password).toHaveAttribute('type', 'password');
     await expect(password).toHaveAttribute('autocomplete', 'current-password');
     await expect(page.getByRole('button', { name: 'Show password' })).toBeVisible();
+    // Logo, title, user name, password, LOGIN: one after another.
+    expect(await entranceDelays(page)).toEqual([500, 750, 850, 950, 1000]);
   });
 
   await test.step('the toggle unmasks and masks the same text', async () => {
     await userName.fill(DEMO_USER_DEFAULT);
     await password.fill('wrong password');
+    await markPieces(page);
     await page.getByRole('button', { name: 'Show password' }).click();
     await expect(password).toHaveAttribute('type', 'text');
     await expect(password).toHaveValue('wrong password');
@@ -33,7 +54,8 @@ test('sign in with the demo user after a wrong password', async ({ page, debugLi
     await hide.click();
     await expect(password).toHaveAttribute('type', 'password');
     await expect(password).toHaveValue('wrong password');
-    // The toggle is no submit button: nothing was sent.
+    // The toggle replays no entrance, and it is no submit button: nothing was sent.
+    await expect(page.locator('.kym-fade[data-seen]')).toHaveCount(5);
     expect(debugLines).toEqual([]);
   });
 
@@ -44,6 +66,9 @@ test('sign in with the demo user after a wrong password', async ({ page, debugLi
     await expect(password).toHaveValue('wrong password');
     await expect(password).toHaveAttribute('type', 'password');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    // Back from the loading view, the content is built anew and enters again.
+    await expect(page.locator('.kym-fade')).toHaveCount(5);
+    await expect(page.locator('.kym-fade[data-seen]')).toHaveCount(0);
   });
 
   await test.step('the right password, sent with Enter, opens the lookup screen', async () => {
@@ -52,6 +77,8 @@ test('sign in with the demo user after a wrong password', async ({ page, debugLi
     await expect(page.getByRole('heading', { name: 'Know Your Members' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Customer Id :' })).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    expect(await entranceDelays(page)).toEqual([500, 750]);
   });
 
   await test.step('the debug log holds the user name once per press, nothing more', async () => {
