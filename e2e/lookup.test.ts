@@ -40,7 +40,7 @@ test('look members up, then log out from a deep stack', async ({ page, debugLine
   const dialog = page.getByRole('dialog', { name: 'ERROR' });
   const form = page.getByRole('heading', { name: 'Ferrow App' });
 
-  await test.step('an empty id opens the warning dialog; its close control ends it', async () => {
+  await test.step('an empty id opens the warning dialog; its close control or Back ends it', async () => {
     await view.click();
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveAccessibleDescription('Enter CustomerId');
@@ -49,6 +49,12 @@ test('look members up, then log out from a deep stack', async ({ page, debugLine
     // The screen takes input again, with its field as it was.
     await expect(customerId).toHaveValue('');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    // Back closes it the same way.
+    await view.click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(view).toBeVisible();
   });
 
   await test.step('"Okay" puts a new, empty lookup screen above the old one', async () => {

@@ -109,7 +109,7 @@ export function CustomerIdPage() {
         leading={<IconButton icon={mdiMenu} label="Menu" onClick={() => setMenuOpen(true)} />}
       />
       {isLoading ? (
-        <main className="kym-loading-view" aria-label="Loading the member's details">
+        <main className="loading-view" aria-label="Loading the member's details">
           <Spinner size={80} strokeWidth={20} ringColor="#000" label="Loading" />
         </main>
       ) : (

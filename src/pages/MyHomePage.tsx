@@ -46,63 +46,78 @@ export function MyHomePage() {
 
   if (isLoading) {
     return (
-      <main className="kym-loading-view" aria-label="Signing in">
+      <main className="loading-view login-page__loading" aria-label="Signing in">
         <Spinner size={80} strokeWidth={20} ringColor="#000" label="Signing in" />
       </main>
     );
   }
 
+  const headerSection = () => (
+    <FadeAnimation delay={1.0}>
+      <div className="login-page__header">
+        <img className="login-page__logo" src={logoUrl} alt="Dunmora" />
+      </div>
+    </FadeAnimation>
+  );
+
+  const textSection = () => (
+    <>
+      <FadeAnimation delay={1.5}>
+        <h1 className="login-page__title">Login</h1>
+      </FadeAnimation>
+      <FadeAnimation delay={1.7}>
+        <TextField
+          className="login-page__user-name"
+          label="Username"
+          leadingIcon={mdiEmailOutline}
+          autoComplete="username"
+          autoCapitalize="none"
+          spellCheck={false}
+          value={userNameInput}
+          onChange={(event) => setUserNameInput(event.currentTarget.value)}
+        />
+      </FadeAnimation>
+      <FadeAnimation delay={1.9}>
+        <TextField
+          className="login-page__password"
+          label="Password"
+          leadingIcon={mdiLock}
+          type={passwordHidden ? 'password' : 'text'}
+          autoComplete="current-password"
+          autoCapitalize="none"
+          spellCheck={false}
+          value={passwordInput}
+          onChange={(event) => setPasswordInput(event.currentTarget.value)}
+          trailing={
+            <IconButton
+              icon={passwordHidden ? mdiEyeOff : mdiEye}
+              label={passwordHidden ? 'Show password' : 'Hide password'}
+              onClick={_togglePasswordVisibility}
+            />
+          }
+        />
+      </FadeAnimation>
+    </>
+  );
+
+  const buttonSection = () => (
+    <FadeAnimation delay={2.0}>
+      <div className="login-page__bar">
+        <Button type="submit" variant="text" className="login-page__login">
+          LOGIN
+        </Button>
+      </div>
+    </FadeAnimation>
+  );
+
   return (
     <main className="login-page">
       <div className="login-page__column">
-        <FadeAnimation delay={1.0}>
-          <div className="login-page__header">
-            <img className="login-page__logo" src={logoUrl} alt="Dunmora" />
-          </div>
-        </FadeAnimation>
+        {headerSection()}
+        {/* A form, so that Enter in a field presses LOGIN and password managers see a sign-in. */}
         <form className="login-page__form" onSubmit={pressLogin} noValidate>
-          <FadeAnimation delay={1.5}>
-            <h1 className="login-page__title">Login</h1>
-          </FadeAnimation>
-          <FadeAnimation delay={1.7}>
-            <TextField
-              className="login-page__user-name"
-              label="Username"
-              leadingIcon={mdiEmailOutline}
-              autoComplete="username"
-              autoCapitalize="none"
-              spellCheck={false}
-              value={userNameInput}
-              onChange={(event) => setUserNameInput(event.currentTarget.value)}
-            />
-          </FadeAnimation>
-          <FadeAnimation delay={1.9}>
-            <TextField
-              className="login-page__password"
-              label="Password"
-              leadingIcon={mdiLock}
-              type={passwordHidden ? 'password' : 'text'}
-              autoComplete="current-password"
-              autoCapitalize="none"
-              spellCheck={false}
-              value={passwordInput}
-              onChange={(event) => setPasswordInput(event.currentTarget.value)}
-              trailing={
-                <IconButton
-                  icon={passwordHidden ? mdiEyeOff : mdiEye}
-                  label={passwordHidden ? 'Show password' : 'Hide password'}
-                  onClick={_togglePasswordVisibility}
-                />
-              }
-            />
-          </FadeAnimation>
-          <FadeAnimation delay={2.0}>
-            <div className="login-page__bar">
-              <Button type="submit" variant="text" className="login-page__login">
-                LOGIN
-              </Button>
-            </div>
-          </FadeAnimation>
+          {textSection()}
+          {buttonSection()}
         </form>
       </div>
       {failure !== null && (
