@@ -94,6 +94,13 @@ test('a member corrected on the form is saved and shows corrected on the next lo
   await input(page, 'CellNumber').pressSequentially(`${cellNumber}1234`);
   await expect(input(page, 'CellNumber')).toHaveValue(cellNumber);
   await input(page, 'EmailAddress').pressSequentially('suman.karki@example.com');
+  // A failing input out of sight is brought into view, with the focus on it.
+  await input(page, 'NomineeRelation').fill('');
+  await page.getByRole('main', { name: 'Member details' }).evaluate((main) => main.scrollTo(0, 0));
+  await submit.click();
+  await expect(page.getByText('NomineeRelation is Required')).toBeInViewport();
+  await expect(input(page, 'NomineeRelation')).toBeFocused();
+  await input(page, 'NomineeRelation').fill(member.NomineeRelation);
   expect(updates).toHaveLength(0);
   // Typing writes nothing to the debug log.
   expect(debugLines.slice(linesBeforeTyping)).toEqual([]);

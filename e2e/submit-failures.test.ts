@@ -123,15 +123,17 @@ test('an update the server does not save leaves the corrections on the form and 
   await expect(page.getByRole('dialog', { name: 'Message' })).toBeVisible();
   await expect(notice).toHaveCount(0);
   second.release(json(200, { ok: 2 }));
-  await expect(page.getByRole('dialog', { name: 'Message' })).toHaveCount(2);
+  // Two success dialogs, one above the other; only the upper one takes input.
+  await expect(page.locator('dialog[open]')).toHaveCount(2);
+  await expect(page.getByRole('dialog', { name: 'Message' })).toHaveCount(1);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect
     .poll(() => debugLines.filter((l) => /^\{ok: [12]\}$/.test(l)))
     .toEqual(['{ok: 1}', '{ok: 2}']);
 
   // Closing the upper dialog shows the lower one; closing that shows the form as it was.
-  await page.getByRole('button', { name: 'Close' }).last().click();
-  await expect(page.getByRole('dialog', { name: 'Message' })).toHaveCount(1);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('dialog[open]')).toHaveCount(1);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(input(page, 'Occupation')).toHaveValue('Head Teacher');

@@ -35,6 +35,8 @@ beforeEach(() => {
   document.body.append(container);
   root = createRoot(container);
   postForm.mockReset();
+  // jsdom lays nothing out and has no scrolling.
+  Element.prototype.scrollIntoView = () => {};
 });
 
 afterEach(() => {
@@ -108,11 +110,13 @@ describe('FormPage', () => {
     expect(lines).toHaveLength(3);
   });
 
-  it('sends nothing while a check fails', async () => {
-    show({ ...member, LastName: '' });
+  it('sends nothing while a check fails, and takes the user to the first failing input', async () => {
+    show({ ...member, LastName: '', NomineeRelation: '' });
     await pressSubmit();
     expect(postForm).not.toHaveBeenCalled();
     expect(container.textContent).toContain('LastName is Required');
+    expect(container.textContent).toContain('NomineeRelation is Required');
+    expect(document.activeElement).toBe(input('* LastName:  '));
   });
 
   it.each([

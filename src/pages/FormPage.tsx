@@ -13,7 +13,7 @@ import { ProgressBar } from '../ui/ProgressBar';
 import { TopBar } from '../ui/TopBar';
 import { CustomerIdPage } from './CustomerIdPage';
 import { FormSections } from './FormSections';
-import { createFormStore, formDetails, hereIsTheData } from './formStore';
+import { createFormStore, type FormStore, formDetails, hereIsTheData } from './formStore';
 import { type SubmitResult, submitOutcome } from './submitOutcome';
 import './FormPage.css';
 
@@ -74,6 +74,7 @@ export function FormPage({ reply }: { reply: JsonValue }) {
   const [sending, setSending] = useState(0);
   const [notice, setNotice] = useState<string | null>(null);
   const loggedBuild = useRef(-1);
+  const scrollRef = useRef<HTMLElement>(null);
 
   const redraw = useCallback(() => setBuild((n) => n + 1), []);
 
@@ -95,9 +96,23 @@ export function FormPage({ reply }: { reply: JsonValue }) {
     });
   }, [navigator, store, redraw]);
 
+  // With 43 inputs the failing one is often out of sight; show it, as a browser's own form
+  // validation does, so that a press of Submit never seems to do nothing.
+  function revealFirstFailure(form: FormStore): void {
+    const failing = form.fields.find(({ name }) => form.field(name).message !== undefined);
+    const row = failing && scrollRef.current?.querySelector(`[data-field="${failing.name}"]`);
+    if (!row) return;
+    row.querySelector('input')?.focus({ preventScroll: true });
+    row.scrollIntoView({ block: 'center' });
+  }
+
   async function submit(): Promise<void> {
     // Without member details there is nothing to send; 43 empty texts would wipe the record.
-    if (!store?.validate()) return;
+    if (!store) return;
+    if (!store.validate()) {
+      revealFirstFailure(store);
+      return;
+    }
     const fields = store.updateFields();
     setSending((n) => n + 1);
     let result: SubmitResult;
@@ -133,7 +148,7 @@ export function FormPage({ reply }: { reply: JsonValue }) {
         }
         progress={sending > 0 ? <ProgressBar label="Sending the details" /> : null}
       />
-      <main className="form-page__scroll" aria-label="Member details">
+      <main className="form-page__scroll" aria-label="Member details" ref={scrollRef}>
         {store ? (
           <FormSections store={store} onChooseDate={chooseDate} />
         ) : (

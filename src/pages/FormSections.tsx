@@ -88,7 +88,7 @@ export const FormSections = memo(function FormSections({ store, onChooseDate }: 
               {store.fields
                 .filter((spec) => spec.section === section)
                 .map((spec) => (
-                  <div key={spec.name} className="form-page__row">
+                  <div key={spec.name} className="form-page__row" data-field={spec.name}>
                     <MemberInput spec={spec} store={store} />
                     {spec.name === 'DateOfBirth' && (
                       <div className="form-page__date">
