@@ -19,6 +19,12 @@ async function swipe(page: Page, fromX: number, toX: number, y = 400): Promise<v
   await cdp.detach();
 }
 
+/** Lets the page finish what follows a frame, as a person's next press always would. */
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
 test('side menu opens by button and edge swipe, closes by tap outside, Escape, Back and Close', async ({
   page,
   openKit,
@@ -55,6 +61,7 @@ test('side menu opens by button and edge swipe, closes by tap outside, Escape, B
   await expect(menu).toBeHidden();
   await swipe(page, 5, 150);
   await expect(menu).toBeVisible();
+  await nextFrames(page);
 
   // Back closes the menu and leaves the page where it is.
   await page.goBack();
