@@ -131,4 +131,13 @@ test('message dialog: looks, entrance and exit, dismissal without actions, stack
   await expect(dialog).toBeHidden();
   expect(await kitEvents(page)).toEqual(['okay', 'dismiss', 'dismiss', 'dismiss']);
   await expect(page.getByRole('textbox', { name: 'Note' })).toHaveValue('kept beneath');
+
+  // When the browser closes the dialog by itself (it may refuse a page that keeps cancelling
+  // Escape), that counts as a dismissal, so the stack does not keep an entry nobody can see.
+  await open.click();
+  await expect(dialog).toBeVisible();
+  await dialog.evaluate((d) => (d as HTMLDialogElement).close());
+  await expect(dialog).toBeHidden();
+  expect(await kitEvents(page)).toEqual(['okay', 'dismiss', 'dismiss', 'dismiss', 'dismiss']);
+  await page.getByRole('textbox', { name: 'Note' }).fill('usable again');
 });
