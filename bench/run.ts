@@ -23,7 +23,7 @@ import {
   measureLogin,
   measureReferenceForm,
   measureRequests,
-  type RequestTiming,
+  type RequestsTiming,
 } from './scenarios';
 import { startBenchServer } from './server';
 import { measureSizes, type SizeReport } from './sizes';
@@ -62,7 +62,7 @@ interface RunRecord {
   readonly login: { app: Outcome<LoginTiming>; reference: Outcome<LoginTiming> };
   readonly journey: Outcome<JourneyTiming>;
   readonly referenceForm: Outcome<KeyTimings>;
-  readonly requests: Outcome<Record<'details' | 'update', RequestTiming>>;
+  readonly requests: Outcome<RequestsTiming>;
   steady?: boolean;
 }
 
@@ -270,10 +270,25 @@ function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
     );
     const refMid = overhead.references?.length ? median(overhead.references) : undefined;
     const ratios = data.values.map((app, i) => app / (data.references?.[i] as number));
+    const steps = new Map<string, number[]>();
+    for (const run of runs) {
+      if (!run.requests.ok) continue;
+      for (const [step, ms] of Object.entries(run.requests.value.steps)) {
+        steps.set(step, [...(steps.get(step) ?? []), ms]);
+      }
+    }
+    const stepNote =
+      request === 'details' && steps.size
+        ? `steps alone: ${[...steps].map(([step, ms]) => `${step} ${median(ms).toFixed(2)} ms`).join(', ')}`
+        : undefined;
     out.push({
       ...row,
       ...(refMid !== undefined ? { reference: refMid, ratio: median(ratios) } : {}),
-      note: [row.note, refMid !== undefined ? `bare round trip ${refMid.toFixed(2)} ms` : undefined]
+      note: [
+        row.note,
+        refMid !== undefined ? `bare round trip ${refMid.toFixed(2)} ms` : undefined,
+        stepNote,
+      ]
         .filter(Boolean)
         .join('; '),
     });
@@ -290,7 +305,27 @@ function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
     (value) => value === 0,
     '0',
   );
-  out.push({ ...shiftRow, unit: '' });
+  // What moved, averaged over the runs, so that a shift names its cause.
+  const causes = new Map<string, number>();
+  for (const run of runs) {
+    if (!run.journey.ok) continue;
+    for (const shift of run.journey.value.shifts) {
+      const key = `${shift.sources.join(' + ') || 'unknown'}${shift.hadRecentInput ? ' (after input)' : ''}`;
+      causes.set(key, (causes.get(key) ?? 0) + shift.value / runs.length);
+    }
+  }
+  out.push({
+    ...shiftRow,
+    unit: '',
+    ...(causes.size
+      ? {
+          note: [...causes]
+            .sort((a, b) => b[1] - a[1])
+            .map(([cause, value]) => `${cause}: ${value.toFixed(5)} a run`)
+            .join('; '),
+        }
+      : {}),
+  });
   return out;
 }
 
@@ -356,7 +391,16 @@ function table(figures: readonly Figure[]): string {
     '|---|---|---|---|---|---|---|---|',
   ];
   for (const f of figures) {
-    const digits = f.unit === '' ? 4 : f.unit === 'KB' ? 1 : f.figure.startsWith('request') ? 2 : 1;
+    const digits =
+      f.unit === 'KB'
+        ? 1
+        : f.unit === ''
+          ? f.figure.startsWith('layout')
+            ? 4
+            : 0
+          : f.figure.startsWith('request')
+            ? 2
+            : 1;
     lines.push(
       `| ${f.figure} | ${f.rate ? `${f.rate}×` : '—'} | ${format(f.median, f.unit, digits)} | ` +
         `${f.unit === 'KB' ? '—' : format(f.p95, f.unit, digits)} | ${format(f.reference, f.unit, digits)} | ` +

@@ -4,7 +4,7 @@ import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings';
 import { calibrate, type MeasuredPage, openPage } from './browser';
 import { BENCH_MEMBER, BENCH_MEMBER_TEXTS, BENCH_PATH } from './build';
-import { p95 } from './stats';
+import { median } from './stats';
 
 /** The keystrokes timed on each form: 25 letters typed, then 25 taken back. */
 export const KEY_COUNT = 50;
@@ -317,29 +317,31 @@ export interface RequestTiming {
   readonly bare: number;
 }
 
+export interface RequestsTiming {
+  readonly details: RequestTiming;
+  readonly update: RequestTiming;
+  /** The app's steps timed alone (ms), to show where its time goes. */
+  readonly steps: Record<string, number>;
+}
+
 /** The app's request code against a bare fetch, in turns, on the request-code page. */
 export async function measureRequests(
   browser: Browser,
   origin: string,
   rate: number,
-): Promise<Record<'details' | 'update', RequestTiming>> {
+): Promise<RequestsTiming> {
   const measured = await openPage(browser, rate);
   try {
     const { page } = measured;
     await page.goto(`${origin}${BENCH_PATH}/requests/index.html`);
     await page.waitForFunction(() => window.__requests !== undefined);
     const raw = await page.evaluate(() => window.__requests.run(30, 5));
+    const steps = await page.evaluate(() => window.__requests.breakdown(15));
     checkErrors(measured, 'The request-code page');
-    const medianOf = (values: number[]) => {
-      const sorted = [...values].sort((a, b) => a - b);
-      const mid = sorted.length >> 1;
-      return sorted.length % 2
-        ? (sorted[mid] as number)
-        : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-    };
     return {
-      details: { app: medianOf(raw.details.app), bare: medianOf(raw.details.bare) },
-      update: { app: medianOf(raw.update.app), bare: medianOf(raw.update.bare) },
+      details: { app: median(raw.details.app), bare: median(raw.details.bare) },
+      update: { app: median(raw.update.app), bare: median(raw.update.bare) },
+      steps,
     };
   } finally {
     await measured.close();
@@ -360,5 +362,3 @@ export async function measureCalibration(
     await measured.close();
   }
 }
-
-export const keyP95 = (latencies: readonly number[]) => p95(latencies);

@@ -45,5 +45,6 @@ interface Window {
   __bench: BenchProbe;
   __requests: {
     run(rounds: number, warmUp: number): Promise<Record<'details' | 'update', BenchRequestTimings>>;
+    breakdown(rounds: number): Promise<Record<string, number>>;
   };
 }

@@ -4,6 +4,8 @@
 import { DEMO_MEMBERS } from '../../server/seed';
 import { AccountsApi, type AccountsPath } from '../../src/api/accountsApi';
 import { encodeForm, type FormField } from '../../src/api/formEncoding';
+import { parseJson } from '../../src/api/json';
+import { decodeBody } from '../../src/api/reply';
 import { serverSettings } from '../../src/api/settings';
 import { updateFields } from '../../src/model/memberDetails';
 
@@ -67,4 +69,30 @@ async function run(rounds: number, warmUp: number): Promise<Record<string, Timin
   return out;
 }
 
-Object.assign(globalThis, { __requests: { run } });
+/** Where the app's time goes: each step alone on the details reply, median of `rounds`, in ms. */
+async function breakdown(rounds: number): Promise<Record<string, number>> {
+  const { path, fields } = REQUESTS.details;
+  const reply = await AccountsApi.postForm(path, fields);
+  const contentType = reply.headers['content-type'];
+  const text = reply.text();
+  const steps: Record<string, () => unknown> = {
+    encode: () => new TextEncoder().encode(encodeForm(REQUESTS.update.fields)),
+    decode: () => decodeBody(reply.body, contentType),
+    parseJson: () => parseJson(text),
+    'JSON.parse (for scale)': () => JSON.parse(text),
+  };
+  const out: Record<string, number> = {};
+  for (const [name, step] of Object.entries(steps)) {
+    const took: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const start = performance.now();
+      for (let j = 0; j < 10; j++) step();
+      took.push((performance.now() - start) / 10);
+    }
+    took.sort((a, b) => a - b);
+    out[name] = took[took.length >> 1] as number;
+  }
+  return out;
+}
+
+Object.assign(globalThis, { __requests: { run, breakdown } });
