@@ -138,6 +138,8 @@ test('message dialog: looks, entrance and exit, dismissal without actions, stack
   await expect(dialog).toBeVisible();
   await dialog.evaluate((d) => (d as HTMLDialogElement).close());
   await expect(dialog).toBeHidden();
-  expect(await kitEvents(page)).toEqual(['okay', 'dismiss', 'dismiss', 'dismiss', 'dismiss']);
+  await expect
+    .poll(() => kitEvents(page))
+    .toEqual(['okay', 'dismiss', 'dismiss', 'dismiss', 'dismiss']);
   await page.getByRole('textbox', { name: 'Note' }).fill('usable again');
 });

@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { createServer } from 'vite';
+import { createServer, type InlineConfig } from 'vite';
 import { test as base, expect } from '../fixtures';
 
 export type KitView = 'fields' | 'dialog' | 'menu' | 'parts';
@@ -15,31 +15,53 @@ interface KitFixtures {
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
+function kitServerConfig(port: number): InlineConfig {
+  return {
+    configFile: false,
+    root: ROOT,
+    cacheDir: `/tmp/kym-kit-vite-${port}`,
+    plugins: [react()],
+    define: {
+      __ACCOUNTS_BASE_URL__: JSON.stringify(''),
+      __ACCOUNTS_API_KEY__: JSON.stringify(''),
+      __DEBUG_LOG__: 'false',
+    },
+    optimizeDeps: {
+      entries: ['e2e/harness/kit.html'],
+      include: ['react', 'react/jsx-dev-runtime', 'react-dom/client', '@mdi/js'],
+    },
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null },
+    logLevel: 'warn',
+  };
+}
+
+/** Vite reports a taken port in words when it may not move to another one. */
+function portTaken(error: unknown): boolean {
+  return (
+    (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ||
+    /already in use/.test(String((error as Error).message))
+  );
+}
+
 export const test = base.extend<KitFixtures, { kitOrigin: string }>({
   kitOrigin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture uses from this pattern
     async ({}, use, workerInfo) => {
-      const port = Number(process.env.KIT_PORT ?? 18_300) + workerInfo.parallelIndex;
-      const server = await createServer({
-        configFile: false,
-        root: ROOT,
-        cacheDir: `/tmp/kym-kit-vite-${port}`,
-        plugins: [react()],
-        define: {
-          __ACCOUNTS_BASE_URL__: JSON.stringify(''),
-          __ACCOUNTS_API_KEY__: JSON.stringify(''),
-          __DEBUG_LOG__: 'false',
-        },
-        optimizeDeps: {
-          entries: ['e2e/harness/kit.html'],
-          include: ['react', 'react/jsx-dev-runtime', 'react-dom/client', '@mdi/js'],
-        },
-        server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null },
-        logLevel: 'warn',
-      });
-      await server.listen();
-      await use(`http://127.0.0.1:${port}`);
-      await server.close();
+      const first = Number(process.env.KIT_PORT ?? 18_300) + workerInfo.parallelIndex;
+      // Someone else's run may hold a port of the range; step on to the next free one.
+      for (let port = first; ; port += 10) {
+        const server = await createServer(kitServerConfig(port));
+        try {
+          await server.listen();
+        } catch (error) {
+          await server.close();
+          if (portTaken(error) && port + 10 < 18_400) continue;
+          throw error;
+        }
+        await use(`http://127.0.0.1:${port}`);
+        await server.close();
+        return;
+      }
     },
     { scope: 'worker' },
   ],
