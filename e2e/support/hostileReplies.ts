@@ -31,11 +31,13 @@ export const ODD_NUMBERS = {
   NomineeContact: ['3e2', '300.0'],
   SpouseContactNumber: ['-0.0', '-0.0'],
 } as const;
-const ODD_BODY = withMembers(
-  Object.entries(ODD_NUMBERS)
-    .map(([key, [written]]) => `"${key}":${written}`)
-    .join(','),
-);
+// In place of the member's own values: a key written twice makes the whole reply unreadable.
+const ODD_BODY = `{${Object.entries(DEFAULT_MEMBER)
+  .map(([key, value]) => {
+    const odd = (ODD_NUMBERS as Readonly<Record<string, readonly [string, string]>>)[key];
+    return `${JSON.stringify(key)}:${odd ? odd[0] : JSON.stringify(value)}`;
+  })
+  .join(',')}}`;
 
 const THOUSAND_KEYS = withMembers(
   Array.from({ length: 1_000 }, (_, i) => `"Extra${i}":"${i}"`).join(','),

@@ -107,6 +107,8 @@ describe('bodies that are not one JSON object', () => {
     ['a body cut in the middle of a text', new TextEncoder().encode('{"FirstName":"Si')],
     ['invalid UTF-8', Uint8Array.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d])],
     ['a UTF-8 sequence cut short', Uint8Array.from([0x22, 0xe0, 0xa4, 0x22])],
+    // Which of two values would be the member's is anybody's guess, so neither is taken.
+    ['a key written twice', new TextEncoder().encode('{"FirstName":"Sita","FirstName":"Gita"}')],
   ])('fails on %s without hanging', (_, body) => {
     expect(() => utf8Reply(body).json()).toThrow();
   });
