@@ -1,5 +1,13 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
 import { debugLog } from '../app/debugLog';
@@ -62,6 +70,52 @@ function UpdateSavedDialog() {
   );
 }
 
+/** "1 field needs attention", "3 fields need attention". */
+export function attentionText(count: number): string {
+  return count === 1 ? '1 field needs attention' : `${count} fields need attention`;
+}
+
+/** "No fields changed", "1 field changed", "2 fields changed". */
+export function changedText(count: number): string {
+  if (count === 0) return 'No fields changed';
+  return count === 1 ? '1 field changed' : `${count} fields changed`;
+}
+
+/**
+ * The number of inputs that differ from the server, beside Submit. It alone re-renders when
+ * a keystroke changes that number, and not at all for other keystrokes.
+ */
+function ChangedCount({ store, id }: { store: FormStore; id: string }) {
+  const count = useSyncExternalStore(
+    store.subscribeChangedCount,
+    store.changedCount,
+    store.changedCount,
+  );
+  return (
+    <p id={id} className="form-page__changed">
+      {changedText(count)}
+    </p>
+  );
+}
+
+/**
+ * While the form holds texts the server has not accepted, reloading or closing the page asks
+ * first. The in-app Back is not asked about: it keeps the form beneath or closes it by design.
+ */
+function useUnsentChangesGuard(store: FormStore | null): void {
+  useEffect(() => {
+    if (!store) return;
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      if (store.changedCount() === 0) return;
+      event.preventDefault();
+      // Older engines ask only when returnValue is set.
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+  }, [store]);
+}
+
 /** The member form, created with the decoded details reply. */
 export function FormPage({ reply }: { reply: JsonValue }) {
   const navigator = useNavigator();
@@ -73,8 +127,13 @@ export function FormPage({ reply }: { reply: JsonValue }) {
   const [build, setBuild] = useState(0);
   const [sending, setSending] = useState(0);
   const [notice, setNotice] = useState<string | null>(null);
+  // What Submit last found, for screen readers; the trailing no-break space alternates so that
+  // the same count found twice in a row is announced again.
+  const [attention, setAttention] = useState('');
   const loggedBuild = useRef(-1);
   const scrollRef = useRef<HTMLElement>(null);
+  const changedId = useId();
+  useUnsentChangesGuard(store);
 
   const redraw = useCallback(() => setBuild((n) => n + 1), []);
 
@@ -110,9 +169,14 @@ export function FormPage({ reply }: { reply: JsonValue }) {
     // Without member details there is nothing to send; 43 empty texts would wipe the record.
     if (!store) return;
     if (!store.validate()) {
+      const failing = store.fields.filter(({ name }) => store.field(name).message !== undefined);
+      const text = attentionText(failing.length);
+      setAttention((shown) => (shown === text ? `${text}\u00a0` : text));
       revealFirstFailure(store);
       return;
     }
+    setAttention('');
+    const sent = store.texts();
     const fields = store.updateFields();
     setSending((n) => n + 1);
     let result: SubmitResult;
@@ -124,6 +188,8 @@ export function FormPage({ reply }: { reply: JsonValue }) {
     if (!navigator.isAlive()) return;
     setSending((n) => n - 1);
     const outcome = submitOutcome(result);
+    // What an accepted update sent is what the server holds now; nothing of it is unsent.
+    if (outcome.kind === 'accepted') store.acceptSent(sent);
     if (outcome.autoValidate) {
       store.setAutoValidate(true);
       redraw();
@@ -164,9 +230,19 @@ export function FormPage({ reply }: { reply: JsonValue }) {
             {notice}
           </Notice>
         )}
-        <Button className="form-page__submit" onClick={() => void submit()}>
-          Submit
-        </Button>
+        <p className="form-page__announcement" aria-live="polite">
+          {attention}
+        </p>
+        <div className="form-page__submit-row">
+          {store && <ChangedCount store={store} id={changedId} />}
+          <Button
+            className="form-page__submit"
+            aria-describedby={store ? changedId : undefined}
+            onClick={() => void submit()}
+          >
+            Submit
+          </Button>
+        </div>
       </div>
     </div>
   );

@@ -112,6 +112,32 @@ describe('the member inputs', () => {
     expect(container.textContent).toContain('LastName is Required');
   });
 
+  it('marks a changed input and puts the server value back, redrawing that input alone', () => {
+    const store = filledStore();
+    act(() => root.render(<FormSections store={store} onChooseDate={() => {}} />));
+    renders.clear();
+    const restoreButtons = () =>
+      [...container.querySelectorAll('button')].filter((b) => b.textContent !== 'Choose a date');
+
+    const input = inputFor('CellNumber');
+    type(input, '9800000000');
+    const [restore] = restoreButtons();
+    expect(restoreButtons()).toHaveLength(1);
+    expect(restore?.getAttribute('aria-label')).toBe("Restore the server's value for MobileNumber");
+    const description = () =>
+      (input.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent);
+    expect(description()).toContain("Changed from the server's value");
+
+    act(() => restore?.click());
+    expect(input.value).toBe('CellNumber value');
+    expect(restoreButtons()).toHaveLength(0);
+    expect(document.activeElement).toBe(input);
+    expect(description()).not.toContain("Changed from the server's value");
+    expect(Object.fromEntries(renders)).toEqual({ [labelOf('CellNumber')]: 2 });
+  });
+
   it('has one "Choose a date" button, right below DateOfBirth', () => {
     const onChooseDate = vi.fn();
     act(() => root.render(<FormSections store={filledStore()} onChooseDate={onChooseDate} />));

@@ -1,14 +1,18 @@
+import { mdiUndo } from '@mdi/js';
 import {
   type ChangeEvent,
   type InputHTMLAttributes,
   memo,
   useCallback,
   useId,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 import { type FieldSpec, type Keyboard, SECTIONS } from '../model/memberDetails';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { cx } from '../ui/classNames';
+import { IconButton } from '../ui/IconButton';
 import { TextField } from '../ui/TextField';
 import type { FormStore } from './formStore';
 
@@ -33,6 +37,11 @@ const KEYBOARDS: Record<Keyboard, KeyboardAttributes> = {
   },
 };
 
+/** The field's name as a sentence can use it: the label without "* " and the colon. */
+export function plainLabel(label: string): string {
+  return label.replace(/^\* /, '').replace(/:\s*$/, '').trim();
+}
+
 interface MemberInputProps {
   spec: FieldSpec;
   store: FormStore;
@@ -46,24 +55,49 @@ export const MemberInput = memo(function MemberInput({ spec, store }: MemberInpu
     [store, name],
   );
   const snapshot = useCallback(() => store.field(name), [store, name]);
-  const { text, message } = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const { text, message, changed } = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const changedId = useId();
+  const inputRef = useRef<HTMLInputElement>(null);
   const onChange = useCallback(
     (event: ChangeEvent<HTMLInputElement>) => store.setText(name, event.currentTarget.value),
     [store, name],
   );
+  const restore = () => {
+    // The control goes away with the change; the focus stays in the input it restored.
+    inputRef.current?.focus();
+    store.restore(name);
+  };
   return (
-    <TextField
-      {...KEYBOARDS[spec.keyboard]}
-      className="form-page__input"
-      label={spec.label}
-      value={text}
-      onChange={onChange}
-      message={message}
-      maxLength={spec.limit}
-      required={spec.label.startsWith('* ')}
-      // A member's record must never be filled with the signed-in staff member's own details.
-      autoComplete="off"
-    />
+    <>
+      <TextField
+        {...KEYBOARDS[spec.keyboard]}
+        ref={inputRef}
+        className={cx('form-page__input', changed && 'form-page__input--changed')}
+        label={spec.label}
+        value={text}
+        onChange={onChange}
+        message={message}
+        maxLength={spec.limit}
+        required={spec.label.startsWith('* ')}
+        // A member's record must never be filled with the signed-in staff member's own details.
+        autoComplete="off"
+        aria-describedby={changed ? changedId : undefined}
+        trailing={
+          changed ? (
+            <IconButton
+              icon={mdiUndo}
+              label={`Restore the server's value for ${plainLabel(spec.label)}`}
+              onClick={restore}
+            />
+          ) : undefined
+        }
+      />
+      {changed && (
+        <span id={changedId} className="form-page__changed-note">
+          Changed from the server's value
+        </span>
+      )}
+    </>
   );
 });
 

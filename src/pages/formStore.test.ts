@@ -13,7 +13,11 @@ function details(overrides: Partial<Record<FieldName, string>> = {}): MemberDeta
 describe('the form store', () => {
   it('starts with the filled texts and no messages', () => {
     const store = createFormStore(details({ FirstName: '  Ram ' }));
-    expect(store.field('FirstName')).toEqual({ text: '  Ram ', message: undefined });
+    expect(store.field('FirstName')).toEqual({
+      text: '  Ram ',
+      message: undefined,
+      changed: false,
+    });
     expect(store.fields).toHaveLength(43);
   });
 
@@ -36,7 +40,11 @@ describe('the form store', () => {
     const store = createFormStore(details({ LastName: '' }));
     store.validate();
     store.setText('LastName', 'S');
-    expect(store.field('LastName')).toEqual({ text: 'S', message: 'LastName is Required' });
+    expect(store.field('LastName')).toEqual({
+      text: 'S',
+      message: 'LastName is Required',
+      changed: true,
+    });
     store.setText('FirstName', '');
     expect(store.field('FirstName').message).toBeUndefined();
   });
@@ -95,6 +103,76 @@ describe('the form store', () => {
     expect(fields[9]).toEqual(['CitizenShipIssuedDate', 'CitizenshipIssuedDate text']);
     expect(fields.at(-1)?.[0]).toBe('NomineeRelation');
     expect(store.texts().CustomerId).toBe('2048');
+  });
+
+  it('marks the inputs that differ from the server, counts them and puts the server text back', () => {
+    const store = createFormStore(details({ MiddleName: '' }));
+    const counts: number[] = [];
+    store.subscribeChangedCount(() => counts.push(store.changedCount()));
+    expect(store.changedCount()).toBe(0);
+
+    store.setText('FirstName', 'Hari');
+    store.setText('FirstName', 'Harish');
+    store.setText('MiddleName', ' ');
+    expect(store.field('FirstName').changed).toBe(true);
+    expect(store.field('MiddleName').changed).toBe(true);
+    expect(store.field('LastName').changed).toBe(false);
+    // Typed back to the server's text by hand, an input no longer counts as changed.
+    store.setText('MiddleName', '');
+    expect(store.field('MiddleName').changed).toBe(false);
+    // The count is told only when it moves, not on every keystroke.
+    expect(counts).toEqual([1, 2, 1]);
+
+    const listener = vi.fn();
+    store.subscribe('FirstName', listener);
+    store.restore('FirstName');
+    expect(store.field('FirstName')).toEqual({
+      text: 'FirstName text',
+      message: undefined,
+      changed: false,
+    });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.changedCount()).toBe(0);
+    expect(counts).toEqual([1, 2, 1, 0]);
+  });
+
+  it('a restored input is checked like a typed one', () => {
+    const store = createFormStore(details({ LastName: '' }));
+    store.setAutoValidate(true);
+    store.setText('LastName', 'Sharma');
+    expect(store.field('LastName').message).toBeUndefined();
+    store.restore('LastName');
+    expect(store.field('LastName')).toMatchObject({ text: '', message: 'LastName is Required' });
+  });
+
+  it("takes the texts of an accepted update as the server's, leaving later edits changed", () => {
+    const store = createFormStore(details());
+    store.setText('FirstName', 'Hari');
+    store.setText('LastName', 'Karki');
+    const sent = store.texts();
+    // Typed while the update was under way: not part of what the server accepted.
+    store.setText('LastName', 'Karki Thapa');
+    store.setText('BirthPlace', 'Dharan');
+
+    const notified = new Map<FieldName, number>();
+    for (const name of FIELD_NAMES) {
+      store.subscribe(name, () => notified.set(name, (notified.get(name) ?? 0) + 1));
+    }
+    const counts: number[] = [];
+    store.subscribeChangedCount(() => counts.push(store.changedCount()));
+    store.acceptSent(sent);
+
+    expect(store.serverText('FirstName')).toBe('Hari');
+    expect(store.field('FirstName').changed).toBe(false);
+    expect(store.field('LastName')).toMatchObject({ text: 'Karki Thapa', changed: true });
+    expect(store.field('BirthPlace').changed).toBe(true);
+    expect(store.changedCount()).toBe(2);
+    expect(counts).toEqual([2]);
+    // Only the input whose mark went away hears of it.
+    expect(Object.fromEntries(notified)).toEqual({ FirstName: 1 });
+
+    store.restore('LastName');
+    expect(store.field('LastName').text).toBe('Karki');
   });
 
   it('rejects an unknown input name', () => {

@@ -14,10 +14,14 @@ import {
 } from '../model/memberDetails';
 import { type Validator, validatorFor } from '../model/validation';
 
-/** What one input shows: its text and, when its check last failed, the message beneath it. */
+/**
+ * What one input shows: its text, when its check last failed the message beneath it, and
+ * whether the text differs from what the server holds for the field.
+ */
 export interface FieldState {
   readonly text: string;
   readonly message: string | undefined;
+  readonly changed: boolean;
 }
 
 /**
@@ -43,6 +47,8 @@ interface Slot {
   readonly spec: FieldSpec;
   readonly validator: Validator;
   state: FieldState;
+  /** The text the server holds: as the reply delivered it, or as an accepted update sent it. */
+  serverText: string;
   readonly listeners: Set<Listener>;
 }
 
@@ -65,6 +71,19 @@ export interface FormStore {
   updateFields(): FormField[];
   /** The 43 current texts by field name. */
   texts(): MemberDetails;
+  /** The text the server holds for the field. */
+  serverText(name: FieldName): string;
+  /** Puts the server's text back into the input, as if the user had typed it. */
+  restore(name: FieldName): void;
+  /** How many inputs hold a text that differs from the server's. */
+  changedCount(): number;
+  /** Called whenever changedCount() changes. */
+  subscribeChangedCount(listener: Listener): () => void;
+  /**
+   * The server accepted an update that sent these texts: they are what it holds now. An input
+   * edited again while the request was under way stays changed.
+   */
+  acceptSent(sent: MemberDetails): void;
 }
 
 export function createFormStore(details: MemberDetails): FormStore {
@@ -74,11 +93,14 @@ export function createFormStore(details: MemberDetails): FormStore {
     slots.set(spec.name, {
       spec,
       validator: validatorFor(spec.check),
-      state: { text: details[spec.name], message: undefined },
+      state: { text: details[spec.name], message: undefined, changed: false },
+      serverText: details[spec.name],
       listeners: new Set(),
     });
   }
   let autoValidate = false;
+  let changedCount = 0;
+  const countListeners = new Set<Listener>();
 
   function slot(name: FieldName): Slot {
     const found = slots.get(name);
@@ -86,8 +108,16 @@ export function createFormStore(details: MemberDetails): FormStore {
     return found;
   }
 
-  function notify(changed: Iterable<Slot>): void {
+  function notify(changed: Iterable<Slot>, countBefore: number): void {
     for (const s of changed) for (const listener of [...s.listeners]) listener();
+    if (changedCount !== countBefore) for (const listener of [...countListeners]) listener();
+  }
+
+  /** Gives the slot its new text (and keeps the count of changed inputs). */
+  function write(s: Slot, text: string, message: string | undefined): void {
+    const changed = text !== s.serverText;
+    if (changed !== s.state.changed) changedCount += changed ? 1 : -1;
+    s.state = { text, message, changed };
   }
 
   /** Sets every message from its check and returns the slots whose message changed. */
@@ -97,11 +127,22 @@ export function createFormStore(details: MemberDetails): FormStore {
       const message = s.validator(s.state.text);
       if (message !== undefined) allPass = false;
       if (message !== s.state.message) {
-        s.state = { text: s.state.text, message };
+        s.state = { ...s.state, message };
         changed.add(s);
       }
     }
     return allPass;
+  }
+
+  function setText(name: FieldName, text: string): void {
+    const s = slot(name);
+    if (s.state.text === text) return;
+    const countBefore = changedCount;
+    // Without auto-validation a shown message stays until the next validation.
+    write(s, text, s.state.message);
+    const changed = new Set<Slot>([s]);
+    if (autoValidate) runChecks(changed);
+    notify(changed, countBefore);
   }
 
   return {
@@ -114,19 +155,11 @@ export function createFormStore(details: MemberDetails): FormStore {
         listeners.delete(listener);
       };
     },
-    setText(name, text) {
-      const s = slot(name);
-      if (s.state.text === text) return;
-      // Without auto-validation a shown message stays until the next validation.
-      s.state = { text, message: s.state.message };
-      const changed = new Set<Slot>([s]);
-      if (autoValidate) runChecks(changed);
-      notify(changed);
-    },
+    setText,
     validate() {
       const changed = new Set<Slot>();
       const allPass = runChecks(changed);
-      notify(changed);
+      notify(changed, changedCount);
       return allPass;
     },
     get autoValidate() {
@@ -140,6 +173,28 @@ export function createFormStore(details: MemberDetails): FormStore {
       const record = {} as Record<FieldName, string>;
       for (const [name, s] of slots) record[name] = s.state.text;
       return record;
+    },
+    serverText: (name) => slot(name).serverText,
+    restore(name) {
+      setText(name, slot(name).serverText);
+    },
+    changedCount: () => changedCount,
+    subscribeChangedCount(listener) {
+      countListeners.add(listener);
+      return () => {
+        countListeners.delete(listener);
+      };
+    },
+    acceptSent(sent) {
+      const countBefore = changedCount;
+      const changed = new Set<Slot>();
+      for (const [name, s] of slots) {
+        s.serverText = sent[name];
+        if ((s.state.text !== s.serverText) === s.state.changed) continue;
+        write(s, s.state.text, s.state.message);
+        changed.add(s);
+      }
+      notify(changed, countBefore);
     },
   };
 }
