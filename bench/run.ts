@@ -154,7 +154,9 @@ function figure(
     | ((median: number, reference: number | undefined, ratio: number | undefined) => boolean)
     | null,
   bound: string,
+  unit: Figure['unit'] = 'ms',
 ): Figure {
+  const show = (value: number) => (unit === 'ms' ? `${value.toFixed(1)} ms` : value.toFixed(4));
   const bounded = check !== null && rate === BOUND_RATE;
   if (data.values.length === 0) {
     const error = [...new Set(data.errors)].join('; ') || 'no steady run';
@@ -162,7 +164,7 @@ function figure(
     return {
       figure: name,
       rate,
-      unit: 'ms',
+      unit,
       median: Number.NaN,
       p95: Number.NaN,
       bound: rate === BOUND_RATE ? bound : '',
@@ -179,9 +181,9 @@ function figure(
   const pass = bounded ? check(mid, refMid, ratioMid) : null;
   if (pass === false) {
     failures.push(
-      `${name} at ${rate}×: ${mid.toFixed(1)} ms` +
+      `${name} at ${rate}×: ${show(mid)}` +
         (refMid !== undefined
-          ? ` (reference ${refMid.toFixed(1)} ms, ratio ${ratioMid?.toFixed(2)})`
+          ? ` (reference ${show(refMid)}, ratio ${ratioMid?.toFixed(2)})`
           : '') +
         ` breaks ${bound}`,
     );
@@ -189,7 +191,7 @@ function figure(
   return {
     figure: name,
     rate,
-    unit: 'ms',
+    unit,
     median: mid,
     p95: p95(data.values),
     ...(refMid !== undefined ? { reference: refMid } : {}),
@@ -277,10 +279,9 @@ function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
         steps.set(step, [...(steps.get(step) ?? []), ms]);
       }
     }
-    const stepNote =
-      request === 'details' && steps.size
-        ? `steps alone: ${[...steps].map(([step, ms]) => `${step} ${median(ms).toFixed(2)} ms`).join(', ')}`
-        : undefined;
+    const stepNote = steps.size
+      ? `steps alone (encode: the update's 43 fields; decode, parse: the details reply): ${[...steps].map(([step, ms]) => `${step} ${median(ms).toFixed(2)} ms`).join(', ')}`
+      : undefined;
     out.push({
       ...row,
       ...(refMid !== undefined ? { reference: refMid, ratio: median(ratios) } : {}),
@@ -304,6 +305,7 @@ function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
     shifts,
     (value) => value === 0,
     '0',
+    '',
   );
   // What moved, averaged over the runs, so that a shift names its cause.
   const causes = new Map<string, number>();
@@ -316,7 +318,6 @@ function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
   }
   out.push({
     ...shiftRow,
-    unit: '',
     ...(causes.size
       ? {
           note: [...causes]
@@ -371,8 +372,9 @@ function sizeFigures(sizes: SizeReport): Figure[] {
   ];
   for (const row of rows) {
     if (row.pass === false) {
+      const value = row.unit === 'KB' ? `${row.median.toFixed(1)} KB` : `${row.median} modules`;
       failures.push(
-        `${row.figure}: ${row.median.toFixed(1)} ${row.unit} breaks ${row.bound}${row.note ? ` (${row.note})` : ''}`,
+        `${row.figure}: ${value} breaks ${row.bound}${row.note ? ` (${row.note})` : ''}`,
       );
     }
   }

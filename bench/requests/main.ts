@@ -69,14 +69,33 @@ async function run(rounds: number, warmUp: number): Promise<Record<string, Timin
   return out;
 }
 
+/**
+ * The same encoding on top of the platform's encodeURIComponent, timed beside the app's for
+ * scale: it escapes less than the form encoding needs ("!", "'", "(", ")", "*", and space as
+ * "+"), which the replacements add.
+ */
+function encodeFormNative(fields: readonly FormField[]): string {
+  const component = (text: string) =>
+    encodeURIComponent(text)
+      .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replace(/%20/g, '+');
+  return fields.map(([name, value]) => `${component(name)}=${component(value)}`).join('&');
+}
+
 /** Where the app's time goes: each step alone on the details reply, median of `rounds`, in ms. */
 async function breakdown(rounds: number): Promise<Record<string, number>> {
   const { path, fields } = REQUESTS.details;
   const reply = await AccountsApi.postForm(path, fields);
   const contentType = reply.headers['content-type'];
   const text = reply.text();
+  const updateFields = REQUESTS.update.fields;
+  if (encodeFormNative(updateFields) !== encodeForm(updateFields)) {
+    throw new Error('The two form encodings differ');
+  }
   const steps: Record<string, () => unknown> = {
-    encode: () => new TextEncoder().encode(encodeForm(REQUESTS.update.fields)),
+    encode: () => new TextEncoder().encode(encodeForm(updateFields)),
+    'encode on encodeURIComponent (for scale)': () =>
+      new TextEncoder().encode(encodeFormNative(updateFields)),
     decode: () => decodeBody(reply.body, contentType),
     parseJson: () => parseJson(text),
     'JSON.parse (for scale)': () => JSON.parse(text),
