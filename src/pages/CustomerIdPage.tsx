@@ -45,9 +45,13 @@ export function CustomerIdPage() {
   // No request is under way then, so once this screen is on top again it takes input again,
   // however the dialog went: its close control, the backdrop, Back, or Back from that screen.
   const refusedEmpty = useRef(false);
+  // Set with isLoading, but at once: two presses in one frame both reach the handler before
+  // the progress view has taken the button away.
+  const pressed = useRef(false);
   useEffect(() => {
     if (isTop && refusedEmpty.current) {
       refusedEmpty.current = false;
+      pressed.current = false;
       setIsLoading(false);
     }
   }, [isTop]);
@@ -62,6 +66,7 @@ export function CustomerIdPage() {
       debugLog(detailsFailureLogLine(outcome.error));
       setFailure(detailsFailureMessage(outcome.failure));
     }
+    pressed.current = false;
     setIsLoading(false);
   };
 
@@ -72,6 +77,8 @@ export function CustomerIdPage() {
 
   const viewDetails = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (pressed.current) return;
+    pressed.current = true;
     setIsLoading(true);
     setFailure(null);
     const id = customerId;

@@ -1,5 +1,5 @@
 import { mdiEmailOutline, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useRef, useState } from 'react';
 import logoUrl from '../../assets/dnm_logo.png';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import { debugLog } from '../app/debugLog';
@@ -26,8 +26,14 @@ export function MyHomePage() {
 
   const _togglePasswordVisibility = () => setPasswordHidden((hidden) => !hidden);
 
+  // Two presses in one frame both reach the handler before the loading view has taken the
+  // button away, so the flag alone cannot keep a second request from going out.
+  const requesting = useRef(false);
+
   const pressLogin = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (requesting.current) return;
+    requesting.current = true;
     setIsLoading(true);
     setFailure(null);
     const pending = signIn(userNameInput, passwordInput);
@@ -40,6 +46,7 @@ export function MyHomePage() {
       navigator.replaceTop(<CustomerIdPage />);
       return;
     }
+    requesting.current = false;
     setIsLoading(false);
     setFailure(signInFailureMessage(outcome.failure));
   };
