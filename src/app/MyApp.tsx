@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { MyHomePage } from '../pages/MyHomePage';
 import { StackHost } from './navigation';
+import { OfflineBanner } from './OfflineBanner';
+import './MyApp.css';
 
 /** The root: the app-wide settings and a new login screen alone on the screen stack. */
 export function MyApp() {
@@ -9,5 +11,12 @@ export function MyApp() {
     document.title = '';
     document.documentElement.lang = 'en-US';
   }, []);
-  return <StackHost initial={<MyHomePage />} />;
+  return (
+    <div className="kym-app">
+      <OfflineBanner />
+      <div className="kym-app__screens">
+        <StackHost initial={<MyHomePage />} />
+      </div>
+    </div>
+  );
 }
