@@ -118,10 +118,9 @@ test('member updates through broken and hostile replies', async ({
       await send(body.name);
       await expectNotSaved(body.name, REFUSED(500));
       // The refusal's own line comes before the redraw's, and only when its text decodes.
-      const decodes = !/UTF-8/.test(body.name);
       await expect
         .poll(() => debugLines.slice(before).map((line) => line.slice(0, 17)), body.name)
-        .toEqual([...(decodes ? ['this is post data'] : []), 'HERE IS THE DATA:']);
+        .toEqual([...(body.decodes ? ['this is post data'] : []), 'HERE IS THE DATA:']);
     });
   }
 

@@ -49,6 +49,8 @@ export interface HostileBody {
   readonly reply: (status: number) => ScriptedReply;
   /** Whether the body is one JSON text this app reads (an object or not). */
   readonly readable: boolean;
+  /** Whether the body decodes to a text at all, by the charset its content-type names. */
+  readonly decodes: boolean;
   /** Whether it is a JSON object holding the default member (with the changes the name says). */
   readonly member: boolean;
 }
@@ -63,6 +65,7 @@ export const HOSTILE_BODIES: readonly HostileBody[] = [
       action: 'huge',
     }),
     readable: false,
+    decodes: true,
     member: false,
   },
   {
@@ -70,6 +73,7 @@ export const HOSTILE_BODIES: readonly HostileBody[] = [
     reply: (status) =>
       bytes(status, Buffer.from([...Buffer.from('{"FirstName":"'), 0xe0, 0xa4]), JSON_TYPE),
     readable: false,
+    decodes: false,
     member: false,
   },
   {
@@ -81,48 +85,63 @@ export const HOSTILE_BODIES: readonly HostileBody[] = [
         JSON_TYPE,
       ),
     readable: false,
+    decodes: false,
+    member: false,
+  },
+  {
+    name: 'a content-type that cannot be parsed',
+    reply: (status) => bytes(status, MEMBER_TEXT, 'application/json; charset'),
+    readable: false,
+    decodes: false,
     member: false,
   },
   {
     name: 'an HTML error page',
     reply: (status) => html(status, '<!doctype html><title>Bad gateway</title><h1>502</h1>'),
     readable: false,
+    decodes: true,
     member: false,
   },
   {
     name: 'JSON nested 100,000 levels deep',
     reply: (status) => bytes(status, `${'['.repeat(100_000)}${']'.repeat(100_000)}`, JSON_TYPE),
     readable: false,
+    decodes: true,
     member: false,
   },
   {
     name: 'a JSON array',
     reply: (status) => bytes(status, `[${MEMBER_TEXT}]`, JSON_TYPE),
     readable: true,
+    decodes: true,
     member: false,
   },
   {
     name: 'a bare JSON text',
     reply: (status) => bytes(status, '"Sita"', JSON_TYPE),
     readable: true,
+    decodes: true,
     member: false,
   },
   {
     name: 'null',
     reply: (status) => bytes(status, 'null', JSON_TYPE),
     readable: true,
+    decodes: true,
     member: false,
   },
   {
     name: '"__proto__" and "constructor" keys',
     reply: (status) => bytes(status, PROTO_BODY, JSON_TYPE),
     readable: true,
+    decodes: true,
     member: true,
   },
   {
     name: 'odd numbers',
     reply: (status) => bytes(status, ODD_BODY, JSON_TYPE),
     readable: true,
+    decodes: true,
     member: true,
   },
   {
@@ -134,6 +153,7 @@ export const HOSTILE_BODIES: readonly HostileBody[] = [
         JSON_TYPE,
       ),
     readable: true,
+    decodes: true,
     member: true,
   },
   {
@@ -150,15 +170,25 @@ export const HOSTILE_BODIES: readonly HostileBody[] = [
         JSON_TYPE,
       ),
     readable: true,
+    decodes: true,
     member: true,
   },
   {
     name: 'a thousand extra keys',
     reply: (status) => bytes(status, THOUSAND_KEYS, JSON_TYPE),
     readable: true,
+    decodes: true,
     member: true,
   },
 ];
+
+function json200Gzip(): ScriptedReply {
+  return {
+    status: 200,
+    headers: { 'content-type': JSON_TYPE, 'content-encoding': 'gzip' },
+    body: MEMBER_TEXT,
+  };
+}
 
 /** Ways a reply never arrives whole: the app sees a transport failure. */
 export const BROKEN_TRANSPORTS: readonly { name: string; reply: ScriptedReply }[] = [
@@ -171,6 +201,10 @@ export const BROKEN_TRANSPORTS: readonly { name: string; reply: ScriptedReply }[
       body: MEMBER_TEXT,
       action: 'drop-before-body',
     },
+  },
+  {
+    name: 'a body said to be gzip that is not',
+    reply: json200Gzip(),
   },
   {
     name: 'a connection dropped in the middle of the body',
