@@ -48,7 +48,10 @@ test('a session leaves nothing on the device and leaks nothing', async ({ page, 
     await page.getByLabel('Customer Id :').fill(MEMBER.CustomerId);
     await page.getByLabel('Customer Id :').press('Enter');
     const occupation = page.getByRole('textbox', { name: 'Occupation:', exact: true });
-    await expect(occupation).toHaveValue(MEMBER.Occupation);
+    // The seed's text, or this journey's own correction from an earlier run on the same server.
+    await expect(occupation).toHaveValue(
+      new RegExp(`^(${MEMBER.Occupation}|${CORRECTED_OCCUPATION})$`),
+    );
     await occupation.fill(CORRECTED_OCCUPATION);
 
     await page.getByRole('button', { name: 'Choose a date' }).click();
