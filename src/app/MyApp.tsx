@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { MyHomePage } from '../pages/MyHomePage';
+import { watchKeyboard } from './keyboardInset';
 import { StackHost } from './navigation';
 import { OfflineBanner } from './OfflineBanner';
 import './MyApp.css';
@@ -11,6 +12,7 @@ export function MyApp() {
     document.title = '';
     document.documentElement.lang = 'en-US';
   }, []);
+  useEffect(() => watchKeyboard(), []);
   return (
     <div className="kym-app">
       <OfflineBanner />
