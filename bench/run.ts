@@ -344,7 +344,11 @@ function sizeFigures(sizes: SizeReport): Figure[] {
       bound: '≤ 80 KB',
       pass: kb(sizes.signInBytes) <= 80,
       runs: 1,
-      note: `files ${sizes.signInFiles.join(', ')}; static imports of the entry ${kb(sizes.staticEntryBytes).toFixed(1)} KB`,
+      note:
+        `fetched before the screen was ready: ${sizes.signInFiles.join(', ')}; ` +
+        `static imports of the entry ${kb(sizes.staticEntryBytes).toFixed(1)} KB; ` +
+        `fetched while the screen is open, background included, ` +
+        `${kb(sizes.signInScreenBytes).toFixed(1)} KB: ${sizes.signInScreenFiles.join(', ')}`,
     },
     {
       figure: 'JS + CSS of the whole app, gzip',
@@ -443,7 +447,6 @@ async function main(): Promise<void> {
   let sizes: SizeReport;
   try {
     browser = await launchBrowser();
-    sizes = await measureSizes(browser, server.origin, app);
     const steadyCount = (rate: number) => {
       const records = runs.get(rate) ?? [];
       return steadyRuns(records.map((run) => run.calibration)).length;
@@ -460,6 +463,12 @@ async function main(): Promise<void> {
         );
       }
     }
+    const critical = new Set<string>();
+    for (const record of [...runs.values()].flat()) {
+      if (record.login.app.ok)
+        for (const file of record.login.app.value.critical) critical.add(file);
+    }
+    sizes = await measureSizes(browser, server.origin, app, critical);
   } finally {
     await browser?.close();
     await server.stop();

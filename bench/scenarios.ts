@@ -75,6 +75,8 @@ export interface LoginTiming {
   readonly appeared: number;
   readonly presses: number;
   readonly firstContentfulPaint: number | null;
+  /** Paths of the JS and CSS files whose fetch began before the screen was ready. */
+  readonly critical: string[];
 }
 
 /** Opens the sign-in screen (the app's or the reference's) in a cold context and times it. */
@@ -97,12 +99,24 @@ export async function measureLogin(
       throw new Error(`LOGIN on ${url} never showed the loading view`);
     }
     const paints = await page.evaluate(() => window.__bench.paints());
+    const ready = timing.paintedAt;
+    const critical = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) => entry.startTime < before && /\.(js|css)$/.test(new URL(entry.name).pathname),
+          )
+          .map((entry) => new URL(entry.name).pathname.replace(/^\//, '')),
+      ready,
+    );
     checkErrors(measured, url);
     return {
       ready: timing.paintedAt,
       appeared: timing.appearedAt,
       presses: timing.presses.length,
       firstContentfulPaint: paints['first-contentful-paint'] ?? null,
+      critical,
     };
   } finally {
     await measured.close();

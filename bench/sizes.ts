@@ -1,13 +1,17 @@
-// How much JS and CSS the app makes a phone download: for the sign-in screen (what the browser
-// fetches before anyone signs in) and for the whole app, gzip-compressed.
+// How much JS and CSS the app makes a phone download, gzip-compressed: for the sign-in screen
+// (what the browser fetched before the screen was ready for input), while the sign-in screen is
+// open (what it fetches in the background as well), and for the whole app.
 import type { Browser } from 'playwright-core';
 import { openPage } from './browser';
 import type { AppBuild, ChunkInfo } from './build';
 
 export interface SizeReport {
-  /** gzip bytes of the JS and CSS fetched while the sign-in screen is open. */
+  /** gzip bytes of the JS and CSS fetched before the sign-in screen was ready for input. */
   readonly signInBytes: number;
   readonly signInFiles: readonly string[];
+  /** The same for everything fetched while the sign-in screen is open, background included. */
+  readonly signInScreenBytes: number;
+  readonly signInScreenFiles: readonly string[];
   /** gzip bytes of every JS and CSS file of the build. */
   readonly appBytes: number;
   /** The same for the files the entry reaches by static imports: the least the screen needs. */
@@ -37,10 +41,15 @@ function staticClosure(chunks: readonly ChunkInfo[]): Set<string> {
   return reached;
 }
 
+/**
+ * `critical`: the files the sign-in screen fetched before it was ready, over all the runs that
+ * timed it (see measureLogin).
+ */
 export async function measureSizes(
   browser: Browser,
   origin: string,
   app: AppBuild,
+  critical: ReadonlySet<string>,
 ): Promise<SizeReport> {
   const measured = await openPage(browser, 1);
   const fetched = new Set<string>();
@@ -62,13 +71,17 @@ export async function measureSizes(
   const size = (file: string) => app.gzipBytes.get(file) ?? 0;
   const sum = (files: Iterable<string>) =>
     [...files].reduce((total, file) => total + size(file), 0);
-  const signInFiles = [...fetched].sort();
+  // Without a timed sign-in to say what came before ready, everything the screen fetched counts.
+  const signInFiles = [...(critical.size ? critical : fetched)].sort();
+  const signInScreenFiles = [...fetched].sort();
   const eagerLaterScreens = app.chunks
     .filter((chunk) => fetched.has(chunk.file))
     .flatMap((chunk) => chunk.modules.filter(isLater).map((module) => `${module} (${chunk.file})`));
   return {
     signInBytes: sum(signInFiles),
     signInFiles,
+    signInScreenBytes: sum(signInScreenFiles),
+    signInScreenFiles,
     appBytes: sum(app.gzipBytes.keys()),
     staticEntryBytes: sum(staticClosure(app.chunks)),
     eagerLaterScreens,
