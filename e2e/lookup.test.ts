@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings';
 import { expect, test } from './fixtures';
 
+const PRIMARY = 'rgb(76, 175, 80)';
+
 async function signIn(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Username' }).fill(DEMO_USER_DEFAULT);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD_DEFAULT);
@@ -34,6 +36,7 @@ test('look members up, then log out from a deep stack', async ({ page, debugLine
   await page.goto('about:blank');
   await page.goto('/');
   await signIn(page);
+  await expect(page.locator('header')).toHaveCSS('background-color', PRIMARY);
 
   const customerId = page.getByRole('textbox', { name: 'Customer Id :' });
   const view = page.getByRole('button', { name: 'View Customer Details' });
@@ -75,6 +78,8 @@ test('look members up, then log out from a deep stack', async ({ page, debugLine
     await customerId.fill('1024');
     await view.click();
     await expect(form).toBeVisible();
+    // Both top bars wear the theme's primary green.
+    await expect(page.locator('header').last()).toHaveCSS('background-color', PRIMARY);
     await expect
       .poll(() => debugLines.find((line) => line.startsWith('{CustomerId: 1024, ')))
       .toContain('FirstName: Sita');
