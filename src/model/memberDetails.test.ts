@@ -119,8 +119,11 @@ describe('updateFields', () => {
 });
 
 describe('validators from the table', () => {
-  const check = (name: string, text: string) =>
-    validatorFor(MEMBER_FIELDS.find((f) => f.name === name)!.check)(text);
+  const check = (name: string, text: string) => {
+    const field = MEMBER_FIELDS.find((f) => f.name === name);
+    if (!field) throw new Error(`no field ${name}`);
+    return validatorFor(field.check)(text);
+  };
 
   it.each([
     ['FirstName', '', 'FirstName is Required'],
