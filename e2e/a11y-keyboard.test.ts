@@ -2,13 +2,11 @@
 // every icon control has a name, and inputs carry their required mark and their messages.
 
 import type { Page } from '@playwright/test';
-import { FIELD_NAMES, type FieldName, MEMBER_FIELDS } from '../src/model/memberDetails';
+import { FIELD_NAMES, MEMBER_FIELDS } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
+import { labelOf, memberInput } from './support/memberInputs';
 
-const labelOf = (name: FieldName) =>
-  (MEMBER_FIELDS.find((f) => f.name === name)?.label ?? name).trim();
-const input = (page: Page, name: FieldName) =>
-  page.getByRole('textbox', { name: labelOf(name), exact: true });
+const input = memberInput;
 
 /** Waits for entrances and transitions to end, so that nothing is still on its way in. */
 async function settle(page: Page): Promise<void> {

@@ -3,13 +3,10 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { type FieldName, MEMBER_FIELDS } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
+import { memberInput } from './support/memberInputs';
 
-const labelOf = (name: FieldName) =>
-  (MEMBER_FIELDS.find((f) => f.name === name)?.label ?? name).trim();
-const input = (page: Page, name: FieldName) =>
-  page.getByRole('textbox', { name: labelOf(name), exact: true });
+const input = memberInput;
 
 /**
  * The top bars are the theme's primary green behind white type, a look the screens are given

@@ -5,8 +5,9 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { FIELD_NAMES, type FieldName, MEMBER_FIELDS } from '../src/model/memberDetails';
+import { FIELD_NAMES, type FieldName } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
+import { labelOf } from './support/memberInputs';
 import type { ScriptedServer } from './support/scriptedServer';
 
 const CLOCK = new Date(Date.UTC(2024, 3, 12, 18, 16));
@@ -17,8 +18,6 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(CLOCK);
 });
 
-const labelOf = (name: FieldName) =>
-  (MEMBER_FIELDS.find((f) => f.name === name)?.label ?? name).trim();
 const input = (page: Page, name: FieldName) => page.getByLabel(labelOf(name), { exact: true });
 
 async function openForm(page: Page, scripted: ScriptedServer): Promise<void> {

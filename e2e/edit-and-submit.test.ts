@@ -5,13 +5,9 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { appBuildSettings } from '../server/settings';
 import { FIELD_NAMES, type FieldName, MEMBER_FIELDS, SECTIONS } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
+import { memberInput } from './support/memberInputs';
 
-const labelOf = (name: FieldName) =>
-  (MEMBER_FIELDS.find((f) => f.name === name)?.label ?? name).trim();
-// Covered and leaving pages stay in the document, hidden from the accessibility tree, so role
-// queries find the inputs of the screen in view alone.
-const input = (page: Page, name: FieldName) =>
-  page.getByRole('textbox', { name: labelOf(name), exact: true });
+const input = memberInput;
 
 // A demo member that other journeys leave alone, since this one changes it.
 const CUSTOMER_ID = '5120';

@@ -1,8 +1,4 @@
-// The details request against every broken and hostile reply. A reply that cannot be read ends
-// in a notice on the lookup screen with the typed id kept; a JSON value opens the form, whose
-// inputs show each value as text, markup and odd keys included; nothing ever runs or crashes.
-import type { Page } from '@playwright/test';
-import { FIELD_NAMES, type FieldName, MEMBER_FIELDS } from '../src/model/memberDetails';
+import { FIELD_NAMES, type FieldName } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
 import {
   armMarkupTripwires,
@@ -16,6 +12,7 @@ import {
   SCRIPT_VALUE,
   SVG_VALUE,
 } from './support/hostileReplies';
+import { memberInput } from './support/memberInputs';
 import { defaultMemberText } from './support/scriptedServer';
 
 const UNREACHABLE =
@@ -23,10 +20,7 @@ const UNREACHABLE =
 const UNREADABLE =
   "The member's details could not be loaded: the server's reply could not be read.";
 
-const labelOf = (name: FieldName) =>
-  (MEMBER_FIELDS.find((f) => f.name === name)?.label ?? name).trim();
-const input = (page: Page, name: FieldName) =>
-  page.getByRole('textbox', { name: labelOf(name), exact: true });
+const input = memberInput;
 
 /** What the form's inputs must show for the member bodies, beyond the default member. */
 const SHOWN: Readonly<Record<string, Partial<Record<FieldName, string>>>> = {

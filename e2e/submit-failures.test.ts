@@ -3,8 +3,9 @@
 // and a reply that comes back after the form has gone.
 
 import type { Page } from '@playwright/test';
-import { FIELD_NAMES, type FieldName, MEMBER_FIELDS } from '../src/model/memberDetails';
+import { FIELD_NAMES, MEMBER_FIELDS } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
+import { memberInput } from './support/memberInputs';
 import {
   bytes,
   defaultMemberText,
@@ -14,12 +15,7 @@ import {
   type ScriptedServer,
 } from './support/scriptedServer';
 
-const labelOf = (name: FieldName) =>
-  (MEMBER_FIELDS.find((f) => f.name === name)?.label ?? name).trim();
-// Covered and leaving pages stay in the document, hidden from the accessibility tree, so role
-// queries find the inputs of the screen in view alone.
-const input = (page: Page, name: FieldName) =>
-  page.getByRole('textbox', { name: labelOf(name), exact: true });
+const input = memberInput;
 
 async function openForm(page: Page, scripted: ScriptedServer): Promise<void> {
   await scripted.goto(page);

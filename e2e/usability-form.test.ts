@@ -2,14 +2,11 @@
 // inputs marked, counted and restorable, and what an accepted update sent taken as the server's.
 
 import type { Page } from '@playwright/test';
-import { type FieldName, MEMBER_FIELDS } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
+import { memberInput } from './support/memberInputs';
 import { defaultMemberText, gate, json, type ScriptedServer } from './support/scriptedServer';
 
-const labelOf = (name: FieldName) =>
-  (MEMBER_FIELDS.find((f) => f.name === name)?.label ?? name).trim();
-const input = (page: Page, name: FieldName) =>
-  page.getByRole('textbox', { name: labelOf(name), exact: true });
+const input = memberInput;
 const restore = (page: Page, shownName: string) =>
   page.getByRole('button', { name: `Restore the server's value for ${shownName}`, exact: true });
 const CHANGED = "Changed from the server's value";

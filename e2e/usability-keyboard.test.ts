@@ -6,12 +6,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { type FieldName, MEMBER_FIELDS } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
+import { memberInput } from './support/memberInputs';
 import type { ScriptedServer } from './support/scriptedServer';
 
-const labelOf = (name: FieldName) =>
-  (MEMBER_FIELDS.find((f) => f.name === name)?.label ?? name).trim();
-const input = (page: Page, name: FieldName) =>
-  page.getByRole('textbox', { name: labelOf(name), exact: true });
+const input = memberInput;
 
 const PHONE = { width: 360, height: 640 };
 const WITH_KEYBOARD = { width: 360, height: 340 };

@@ -2,15 +2,12 @@
 // 48 × 48, the size a fingertip hits without hitting its neighbour.
 
 import type { Page } from '@playwright/test';
-import { type FieldName, MEMBER_FIELDS } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
 import { settle, smallTargets } from './support/layoutChecks';
+import { memberInput } from './support/memberInputs';
 import { gate, json } from './support/scriptedServer';
 
-const labelOf = (name: FieldName) =>
-  (MEMBER_FIELDS.find((f) => f.name === name)?.label ?? name).trim();
-const input = (page: Page, name: FieldName) =>
-  page.getByRole('textbox', { name: labelOf(name), exact: true });
+const input = memberInput;
 
 async function small(page: Page): Promise<string[]> {
   await settle(page);

@@ -3,14 +3,11 @@
 // Back is not asked about.
 
 import type { Dialog, Page } from '@playwright/test';
-import { type FieldName, MEMBER_FIELDS } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
+import { memberInput } from './support/memberInputs';
 import { defaultMemberText, type ScriptedServer } from './support/scriptedServer';
 
-const labelOf = (name: FieldName) =>
-  (MEMBER_FIELDS.find((f) => f.name === name)?.label ?? name).trim();
-const input = (page: Page, name: FieldName) =>
-  page.getByRole('textbox', { name: labelOf(name), exact: true });
+const input = memberInput;
 
 async function signIn(page: Page, scripted: ScriptedServer): Promise<void> {
   await scripted.goto(page);

@@ -8,17 +8,14 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../bench/browser';
 import { buildApp } from '../bench/build';
 import { startBenchServer } from '../bench/server';
+import { memberInput } from '../e2e/support/memberInputs';
 import { DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings';
-import { type FieldName, MEMBER_FIELDS } from '../src/model/memberDetails';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'docs', 'screenshots');
 const DIST = join(ROOT, 'dist-screenshots');
 
-const labelOf = (name: FieldName) =>
-  (MEMBER_FIELDS.find((f) => f.name === name)?.label ?? name).trim();
-const input = (page: Page, name: FieldName) =>
-  page.getByRole('textbox', { name: labelOf(name), exact: true });
+const input = memberInput;
 
 /** Waits until every entrance, transition and ripple has ended, so that a shot shows the rest. */
 async function settled(page: Page): Promise<void> {
