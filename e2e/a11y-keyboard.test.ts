@@ -4,21 +4,10 @@
 import type { Page } from '@playwright/test';
 import { FIELD_NAMES, MEMBER_FIELDS } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
+import { settle } from './support/layoutChecks';
 import { labelOf, memberInput } from './support/memberInputs';
 
 const input = memberInput;
-
-/** Waits for entrances and transitions to end, so that nothing is still on its way in. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-}
 
 /** The name of the control that has the focus. */
 function focused(page: Page): Promise<string> {

@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { settle } from './support/layoutChecks';
 import { memberInput } from './support/memberInputs';
 
 const input = memberInput;
@@ -21,14 +22,7 @@ const onTopBar = (node: { html: string }) => node.html.includes('kym-topbar__tit
  * Returns the serious and critical findings, each with the elements it found them on.
  */
 async function findings(page: Page): Promise<string[]> {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
+  await settle(page);
   // The app's task title is the empty text by design, so the page has no <title> text to find.
   const { violations } = await new AxeBuilder({ page }).disableRules(['document-title']).analyze();
   return violations

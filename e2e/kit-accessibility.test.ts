@@ -1,27 +1,19 @@
 // An accessibility scan of every view of the kit harness, dialogs and side menu open.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './harness/kitFixtures';
+import { settle } from './support/layoutChecks';
 
 test('the kit pieces pass an accessibility scan', async ({ page, openKit }) => {
   // White on the theme's primary green (top bar titles, filled buttons) is the app's fixed
   // look, below the contrast that the scan asks for; everything else is held to it.
   // Scanned at rest: a half-entered surface has no settled colours to measure.
-  const settle = () =>
-    page.evaluate(() =>
-      Promise.allSettled(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-          .map((a) => a.finished),
-      ),
-    );
   const scan = async () => {
-    await settle();
+    await settle(page);
     const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
     return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
   };
   const contrast = async () => {
-    await settle();
+    await settle(page);
     const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
     return result.violations.flatMap((v) => v.nodes.map((n) => n.html));
   };

@@ -6,6 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type FieldName, MEMBER_FIELDS } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
+import { settle } from './support/layoutChecks';
 import { memberInput } from './support/memberInputs';
 import type { ScriptedServer } from './support/scriptedServer';
 
@@ -51,14 +52,7 @@ async function openForm(page: Page, scripted: ScriptedServer): Promise<void> {
   await expect(input(page, 'FirstName')).toHaveValue('Sita');
   expect(scripted.requestsTo('details')).toHaveLength(1);
   // Measured at rest, once the form has finished sliding in.
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
+  await settle(page);
 }
 
 test.use({ viewport: PHONE });

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../bench/browser';
 import { buildApp } from '../bench/build';
 import { startBenchServer } from '../bench/server';
+import { settle } from '../e2e/support/layoutChecks';
 import { memberInput } from '../e2e/support/memberInputs';
 import { DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings';
 
@@ -17,20 +18,8 @@ const DIST = join(ROOT, 'dist-screenshots');
 
 const input = memberInput;
 
-/** Waits until every entrance, transition and ripple has ended, so that a shot shows the rest. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await settle(page);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
   console.log(`docs/screenshots/${name}.png`);
 }
