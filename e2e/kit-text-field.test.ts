@@ -11,7 +11,7 @@ test('text fields float their labels, mask on request and wire counter and messa
   const firstName = page.getByRole('textbox', { name: '* FirstName:' });
   const firstLabel = page.locator('label', { has: page.getByText('* FirstName:') });
   expect(await firstLabel.textContent()).toBe('* FirstName:  ');
-  await expect(firstLabel).toHaveCSS('white-space', 'pre');
+  await expect(firstLabel).toHaveCSS('white-space', 'pre-wrap');
 
   // Resting inside the empty field; floating above it when focused or holding text.
   const resting = 'none';

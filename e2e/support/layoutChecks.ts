@@ -37,3 +37,127 @@ export function smallTargets(page: Page, min = 48): Promise<string[]> {
     return found;
   }, min);
 }
+
+/** Makes every text twice its size, as a phone's largest font setting does to web pages. */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.addStyleTag({
+    content: '* { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }',
+  });
+}
+
+/**
+ * What the user cannot read in full: pieces reaching past the sides of the screen, areas that
+ * scroll sideways, text cut off or spilling out of its box, and text drawn over other text (an
+ * input's own text counts as text where it is shown). Each finding names its elements.
+ */
+export function unreadable(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const modals = [...document.querySelectorAll('dialog')].filter((d) => d.matches(':modal'));
+    const scope: Element = modals.at(-1) ?? document.body;
+    const findings: string[] = [];
+    const width = document.documentElement.clientWidth;
+    // Text kept for screen readers alone: clipped away, or squeezed into a box of a pixel.
+    const screenReaderOnly = (el: Element) => {
+      for (let a: Element | null = el; a && a !== scope; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.clipPath === 'inset(50%)' || /^rect\(0px,? 0px,? 0px,? 0px\)$/.test(style.clip))
+          return true;
+        const r = a.getBoundingClientRect();
+        if (style.overflow !== 'visible' && (r.width <= 1 || r.height <= 1)) return true;
+      }
+      return false;
+    };
+    const reachable = (el: Element) =>
+      !el.closest('[inert], [aria-hidden="true"]') &&
+      getComputedStyle(el).visibility !== 'hidden' &&
+      (el as HTMLElement).offsetParent !== null &&
+      !screenReaderOnly(el);
+    const describe = (el: Element) => {
+      const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
+      return `<${el.tagName.toLowerCase()} class="${el.className}">${text}`;
+    };
+
+    type Box = { left: number; top: number; right: number; bottom: number };
+    /** The part of a box its clipping ancestors let show, or null when none does. */
+    function visiblePart(el: Element, box: Box): Box | null {
+      let { left, top, right, bottom } = box;
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = a.getBoundingClientRect();
+        if (style.overflowX !== 'visible') {
+          left = Math.max(left, clip.left);
+          right = Math.min(right, clip.right);
+        }
+        if (style.overflowY !== 'visible') {
+          top = Math.max(top, clip.top);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+        if (a === scope) break;
+      }
+      return right - left > 0.5 && bottom - top > 0.5 ? { left, top, right, bottom } : null;
+    }
+
+    const all = [...scope.querySelectorAll('*')].filter(reachable);
+    if (document.documentElement.scrollWidth > width + 0.5)
+      findings.push('the page scrolls sideways');
+    const texts: { el: Element; box: Box }[] = [];
+    for (const el of all) {
+      const style = getComputedStyle(el);
+      const html = el as HTMLElement;
+      if (
+        (style.overflowX === 'auto' || style.overflowX === 'scroll') &&
+        html.scrollWidth > html.clientWidth + 1
+      ) {
+        findings.push(`scrolls sideways: ${describe(el)}`);
+      }
+      const ownText = [...el.childNodes].filter(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      const isInput = el instanceof HTMLInputElement && el.value !== '';
+      if (ownText.length === 0 && !isInput) continue;
+      // Text cut off by its own box (an ellipsis included), or spilling out of it.
+      if (html.clientHeight > 0 && !isInput) {
+        if (html.scrollWidth > html.clientWidth + 1) findings.push(`cut off: ${describe(el)}`);
+        else if (html.scrollHeight > html.clientHeight + 1 && style.overflowY !== 'visible') {
+          findings.push(`cut off: ${describe(el)}`);
+        }
+      }
+      const boxes: Box[] = [];
+      if (isInput) {
+        const r = el.getBoundingClientRect();
+        const pad = (side: string) => Number.parseFloat(style.getPropertyValue(`padding-${side}`));
+        boxes.push({
+          left: r.left + pad('left'),
+          top: r.top + pad('top'),
+          right: r.right - pad('right'),
+          bottom: r.bottom - pad('bottom'),
+        });
+      } else {
+        for (const node of ownText) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const r of range.getClientRects()) boxes.push(r);
+        }
+      }
+      for (const raw of boxes) {
+        const box = visiblePart(el, raw);
+        if (!box) continue;
+        if (box.left < -0.5 || box.right > width + 0.5)
+          findings.push(`off the screen: ${describe(el)}`);
+        texts.push({ el, box });
+      }
+    }
+    for (let i = 0; i < texts.length; i += 1) {
+      for (let j = i + 1; j < texts.length; j += 1) {
+        const a = texts[i];
+        const b = texts[j];
+        if (!a || !b || a.el === b.el) continue;
+        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (across > 1 && down > 1) findings.push(`overlap: ${describe(a.el)} / ${describe(b.el)}`);
+      }
+    }
+    return [...new Set(findings)];
+  });
+}
