@@ -345,7 +345,7 @@ function sizeFigures(sizes: SizeReport): Figure[] {
       pass: kb(sizes.signInBytes) <= 80,
       runs: 1,
       note:
-        `fetched before the screen was ready: ${sizes.signInFiles.join(', ')}; ` +
+        `fetched before the press of LOGIN that took: ${sizes.signInFiles.join(', ')}; ` +
         `static imports of the entry ${kb(sizes.staticEntryBytes).toFixed(1)} KB; ` +
         `fetched while the screen is open, background included, ` +
         `${kb(sizes.signInScreenBytes).toFixed(1)} KB: ${sizes.signInScreenFiles.join(', ')}`,

@@ -75,7 +75,7 @@ export interface LoginTiming {
   readonly appeared: number;
   readonly presses: number;
   readonly firstContentfulPaint: number | null;
-  /** Paths of the JS and CSS files whose fetch began before the screen was ready. */
+  /** Paths of the JS and CSS files whose fetch began before the press of LOGIN that took. */
   readonly critical: string[];
 }
 
@@ -99,7 +99,9 @@ export async function measureLogin(
       throw new Error(`LOGIN on ${url} never showed the loading view`);
     }
     const paints = await page.evaluate(() => window.__bench.paints());
-    const ready = timing.paintedAt;
+    // What the screen fetched before the press that took: what it needed to be ready. What the
+    // press itself sets off (the next screen's code, beside the request) is not the screen's.
+    const pressedAt = timing.presses[timing.presses.length - 1] ?? timing.paintedAt;
     const critical = await page.evaluate(
       (before) =>
         performance
@@ -108,7 +110,7 @@ export async function measureLogin(
             (entry) => entry.startTime < before && /\.(js|css)$/.test(new URL(entry.name).pathname),
           )
           .map((entry) => new URL(entry.name).pathname.replace(/^\//, '')),
-      ready,
+      pressedAt,
     );
     checkErrors(measured, url);
     return {

@@ -1,6 +1,6 @@
 // How much JS and CSS the app makes a phone download, gzip-compressed: for the sign-in screen
-// (what the browser fetched before the screen was ready for input), while the sign-in screen is
-// open (what it fetches in the background as well), and for the whole app.
+// (what the browser fetched before the first press of LOGIN that took), while the sign-in
+// screen is open (what it fetches in the background as well), and for the whole app.
 import type { Browser } from 'playwright-core';
 import { openPage } from './browser';
 import type { AppBuild, ChunkInfo } from './build';
@@ -42,7 +42,7 @@ function staticClosure(chunks: readonly ChunkInfo[]): Set<string> {
 }
 
 /**
- * `critical`: the files the sign-in screen fetched before it was ready, over all the runs that
+ * `critical`: the files the sign-in screen fetched before the press of LOGIN that took, over all the runs that
  * timed it (see measureLogin).
  */
 export async function measureSizes(

@@ -6,21 +6,25 @@ import type { JsonValue } from '../api/json';
 import { plainText } from '../api/json';
 import { debugLog } from '../app/debugLog';
 import { useEntryState, useNavigator } from '../app/navigation';
+import { Button } from '../ui/Button';
+import { Icon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
+import { MessageDialog } from '../ui/MessageDialog';
+import { Notice } from '../ui/Notice';
+import { SideMenu } from '../ui/SideMenu';
+import { Spinner } from '../ui/Spinner';
+import { TextField } from '../ui/TextField';
+import { TopBar } from '../ui/TopBar';
+import { useEdgeSwipe } from '../ui/useEdgeSwipe';
+import { requestDetails } from './detailsRequest';
+import type { FormPage as FormPageType } from './FormPage';
 import {
-  Button,
-  Icon,
-  IconButton,
-  MessageDialog,
-  Notice,
-  SideMenu,
-  Spinner,
-  TextField,
-  TopBar,
-  useEdgeSwipe,
-} from '../ui';
-import { requestDetails } from './accountsRequests';
-import { FormPage } from './FormPage';
-import { detailsFailureLogLine, detailsFailureMessage } from './failureMessages';
+  detailsFailureLogLine,
+  detailsFailureMessage,
+  FORM_LOAD_FAILURE,
+  formLoadFailureLogLine,
+} from './failureMessages';
+import { formPage } from './lazyPages';
 import { MyHomePage } from './MyHomePage';
 import './CustomerIdPage.css';
 import './loadingView.css';
@@ -31,6 +35,10 @@ export const CONTACT_EMAIL = 'support@dunmora.com.np';
 /** The fill of the "Okay" bar on the empty-id dialog. */
 const OKAY_FILL = 'linear-gradient(to right, rgb(116, 116, 191), rgb(52, 138, 199))';
 
+type FormLoad =
+  | { readonly ok: true; readonly FormPage: typeof FormPageType }
+  | { readonly ok: false; readonly error: unknown };
+
 /** The lookup screen: the user names the member whose details to open. */
 export function CustomerIdPage() {
   const navigator = useNavigator();
@@ -40,6 +48,9 @@ export function CustomerIdPage() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const swipeRef = useEdgeSwipe<HTMLDivElement>(() => setMenuOpen(true));
+
+  // While the user types the id, the form's code comes in, so that the press rarely waits.
+  useEffect(() => formPage.preload(), []);
 
   // Set while the empty-id dialog (or the lookup screen its "Okay" put above) covers this one.
   // No request is under way then, so once this screen is on top again it takes input again,
@@ -57,20 +68,30 @@ export function CustomerIdPage() {
   }, [isTop]);
 
   const post = async (id: string) => {
+    // Normally in since the screen showed; if not (or that download failed), it loads beside
+    // the request rather than after it.
+    const form = formPage.load().then(
+      (module): FormLoad => ({ ok: true, FormPage: module.FormPage }),
+      (error: unknown): FormLoad => ({ ok: false, error }),
+    );
     const outcome = await requestDetails(id);
+    const loaded = outcome.ok ? await form : null;
     // After Logout, or once this screen has left the stack, the reply is dropped.
     if (!navigator.isAlive()) return;
-    if (outcome.ok) {
-      showDetails(outcome.value);
-    } else {
+    if (!outcome.ok) {
       debugLog(detailsFailureLogLine(outcome.error));
       setFailure(detailsFailureMessage(outcome.failure));
+    } else if (loaded?.ok) {
+      showDetails(loaded.FormPage, outcome.value);
+    } else {
+      debugLog(formLoadFailureLogLine(loaded?.error));
+      setFailure(FORM_LOAD_FAILURE);
     }
     pressed.current = false;
     setIsLoading(false);
   };
 
-  const showDetails = (value: JsonValue) => {
+  const showDetails = (FormPage: typeof FormPageType, value: JsonValue) => {
     debugLog(plainText(value));
     navigator.push(<FormPage reply={value} />);
   };

@@ -1,15 +1,28 @@
 import { mdiEmailOutline, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
-import { type FormEvent, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import logoUrl from '../../assets/dnm_logo.png';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import { debugLog } from '../app/debugLog';
 import { useNavigator } from '../app/navigation';
-import { Button, IconButton, Notice, Spinner, TextField } from '../ui';
+import { Button } from '../ui/Button';
+import { IconButton } from '../ui/IconButton';
+import { Notice } from '../ui/Notice';
+import { Spinner } from '../ui/Spinner';
+import { TextField } from '../ui/TextField';
 import { requestSignIn, type SignInOutcome } from './accountsRequests';
-import { CustomerIdPage } from './CustomerIdPage';
-import { signInFailureMessage } from './failureMessages';
+import type { CustomerIdPage as CustomerIdPageType } from './CustomerIdPage';
+import {
+  LOOKUP_LOAD_FAILURE,
+  lookupLoadFailureLogLine,
+  signInFailureMessage,
+} from './failureMessages';
+import { lookupPage, whenIdle } from './lazyPages';
 import './MyHomePage.css';
 import './loadingView.css';
+
+type LookupLoad =
+  | { readonly ok: true; readonly CustomerIdPage: typeof CustomerIdPageType }
+  | { readonly ok: false; readonly error: unknown };
 
 /** The login screen: the first screen of the app, and where Logout leads. */
 export function MyHomePage() {
@@ -20,6 +33,9 @@ export function MyHomePage() {
   const [isLoading, setIsLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
+
+  // The lookup screen's code comes while the user types, once this screen has settled.
+  useEffect(() => whenIdle(() => lookupPage.preload()), []);
 
   const signIn = (userName: string, password: string): Promise<SignInOutcome> =>
     requestSignIn(userName, password);
@@ -37,18 +53,29 @@ export function MyHomePage() {
     setIsLoading(true);
     setFailure(null);
     const pending = signIn(userNameInput, passwordInput);
+    // Normally in by now; if not, it loads beside the request rather than after it.
+    const lookup = lookupPage.load().then(
+      (module): LookupLoad => ({ ok: true, CustomerIdPage: module.CustomerIdPage }),
+      (error: unknown): LookupLoad => ({ ok: false, error }),
+    );
     // The user name alone: neither the password nor the reply ever reaches the log.
     debugLog(userNameInput);
     const outcome = await pending;
+    const loaded = outcome.accepted ? await lookup : null;
     // The user may have left the app while the request ran; a late answer changes nothing.
     if (!navigator.isAlive()) return;
-    if (outcome.accepted) {
-      navigator.replaceTop(<CustomerIdPage />);
+    if (loaded?.ok) {
+      navigator.replaceTop(<loaded.CustomerIdPage />);
       return;
     }
     requesting.current = false;
     setIsLoading(false);
-    setFailure(signInFailureMessage(outcome.failure));
+    if (outcome.accepted) {
+      debugLog(lookupLoadFailureLogLine(loaded?.error));
+      setFailure(LOOKUP_LOAD_FAILURE);
+    } else {
+      setFailure(signInFailureMessage(outcome.failure));
+    }
   };
 
   if (isLoading) {

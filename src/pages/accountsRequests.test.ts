@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeAccountsApi, TransportError } from '../api/accountsApi';
 import { JsonParseError } from '../api/json';
 import { AccountsReply, ReplyDecodeError } from '../api/reply';
-import { requestDetails, requestSignIn, SIGN_IN_TIME_LIMIT_MS } from './accountsRequests';
+import { requestSignIn, SIGN_IN_TIME_LIMIT_MS } from './accountsRequests';
+import { requestDetails } from './detailsRequest';
 
 const settings = () => ({ baseUrl: 'http://127.0.0.1:1', apiKey: 'k'.repeat(32) });
 

@@ -1,5 +1,7 @@
-import { AccountsApi, type AccountsApiClient, TransportError } from '../api/accountsApi';
-import type { JsonValue } from '../api/json';
+import { AccountsTransport, type PostOptions, TransportError } from '../api/accountsTransport';
+import type { FormField } from '../api/formEncoding';
+
+export type { DetailsFailure, DetailsOutcome } from './detailsRequest';
 
 /** How long a sign-in may wait for its reply before it counts as a server that cannot be reached. */
 export const SIGN_IN_TIME_LIMIT_MS = 30_000;
@@ -13,7 +15,12 @@ export type SignInFailure =
 export type SignInOutcome =
   { readonly accepted: true } | { readonly accepted: false; readonly failure: SignInFailure };
 
-type PostForm = AccountsApiClient['postForm'];
+/** What the sign-in needs of a client: the status of the Login reply, never its body. */
+type PostForm = (
+  path: '/v1/accounts/Login',
+  fields: readonly FormField[],
+  options: PostOptions,
+) => Promise<{ readonly status: number }>;
 
 /**
  * Sends the Login request with both texts exactly as typed and says whether the server accepted
@@ -24,7 +31,7 @@ type PostForm = AccountsApiClient['postForm'];
 export async function requestSignIn(
   userName: string,
   password: string,
-  postForm: PostForm = AccountsApi.postForm,
+  postForm: PostForm = AccountsTransport.postForm,
   timeLimitMs: number = SIGN_IN_TIME_LIMIT_MS,
 ): Promise<SignInOutcome> {
   const abort = new AbortController();
@@ -48,33 +55,5 @@ export async function requestSignIn(
     throw error;
   } finally {
     clearTimeout(timer);
-  }
-}
-
-export type DetailsFailure = 'unreachable' | 'unreadable';
-
-export type DetailsOutcome =
-  | { readonly ok: true; readonly value: JsonValue }
-  | { readonly ok: false; readonly failure: DetailsFailure; readonly error: unknown };
-
-/**
- * Sends the details request for the id exactly as typed and decodes the reply, whatever its
- * status: the member form decides what a reply holds. A failure is returned, not thrown, so
- * that the lookup screen can always leave its loading view.
- */
-export async function requestDetails(
-  customerId: string,
-  postForm: PostForm = AccountsApi.postForm,
-): Promise<DetailsOutcome> {
-  try {
-    const reply = await postForm('/v1/accounts/details', [['customerId', customerId]]);
-    return { ok: true, value: reply.json() };
-  } catch (error) {
-    // Anything but a transport failure comes from reading the reply (its charset or its JSON).
-    return {
-      ok: false,
-      failure: error instanceof TransportError ? 'unreachable' : 'unreadable',
-      error,
-    };
   }
 }

@@ -24,9 +24,36 @@ export function detailsFailureMessage(failure: DetailsFailure): string {
   return DETAILS_FAILURES[failure];
 }
 
+/**
+ * What the lookup screen tells the user when the details came but the form's own code, a
+ * download of its own, did not (the connection went while the id was typed, say).
+ */
+export const FORM_LOAD_FAILURE =
+  "The member's details could not be shown: part of the app could not be downloaded. " +
+  'Check the connection and try again.';
+
+/**
+ * What the login screen tells the user when the server accepted the sign-in but the lookup
+ * screen's code, a download of its own, did not come.
+ */
+export const LOOKUP_LOAD_FAILURE =
+  'The sign-in was accepted, but part of the app could not be downloaded. ' +
+  'Check the connection and try again.';
+
+const described = (error: unknown) =>
+  error instanceof Error ? `${error.name}: ${error.message}` : `thrown value: ${String(error)}`;
+
 /** The debug line for a details request that failed: the error's kind and its own words. */
 export function detailsFailureLogLine(error: unknown): string {
-  const described =
-    error instanceof Error ? `${error.name}: ${error.message}` : `thrown value: ${String(error)}`;
-  return `The details request failed: ${described}`;
+  return `The details request failed: ${described(error)}`;
+}
+
+/** The debug line for a lookup screen whose code could not be downloaded. */
+export function lookupLoadFailureLogLine(error: unknown): string {
+  return `The lookup screen could not be loaded: ${described(error)}`;
+}
+
+/** The debug line for a member form whose code could not be downloaded. */
+export function formLoadFailureLogLine(error: unknown): string {
+  return `The member form could not be loaded: ${described(error)}`;
 }

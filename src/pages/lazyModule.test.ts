@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from 'vitest';
+import { failedScriptUrl, lazyModule } from './lazyModule';
+
+/** An importer whose calls settle only when the test says so. */
+function controlled() {
+  const calls: { resolve(value: string): void; reject(error: Error): void }[] = [];
+  const importer = vi.fn(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      }),
+  );
+  return { importer, calls };
+}
+
+describe('lazyModule', () => {
+  it('downloads once for a preload and the presses that follow it', async () => {
+    const { importer, calls } = controlled();
+    const lazy = lazyModule(importer);
+    lazy.preload();
+    const first = lazy.load();
+    const second = lazy.load();
+    expect(importer).toHaveBeenCalledTimes(1);
+    calls[0]?.resolve('form');
+    await expect(first).resolves.toBe('form');
+    await expect(second).resolves.toBe('form');
+    await expect(lazy.load()).resolves.toBe('form');
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries the network again after a failed preload, and the failure is nobody’s error', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { importer, calls } = controlled();
+      const lazy = lazyModule(importer);
+      lazy.preload();
+      calls[0]?.reject(new TypeError('Failed to fetch dynamically imported module'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const again = lazy.load();
+      expect(importer).toHaveBeenCalledTimes(2);
+      calls[1]?.resolve('form');
+      await expect(again).resolves.toBe('form');
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('hands a failed load to every caller waiting on it, then starts afresh', async () => {
+    const { importer, calls } = controlled();
+    const lazy = lazyModule(importer);
+    const waiting = [lazy.load(), lazy.load()];
+    calls[0]?.reject(new Error('offline'));
+    for (const load of waiting) await expect(load).rejects.toThrow('offline');
+    const retry = lazy.load();
+    calls[1]?.resolve('form');
+    await expect(retry).resolves.toBe('form');
+  });
+
+  it('asks for a script the browser keeps as failed under a query of its own', async () => {
+    const url = 'http://127.0.0.1:8080/assets/FormPage-Ca68Mvq_.js';
+    // As a browser does: once the script failed, every import() of it fails, network or not.
+    const importer = vi.fn(async () => {
+      throw new TypeError(`Failed to fetch dynamically imported module: ${url}`);
+    });
+    const online = [false, true];
+    const importUrl = vi.fn(async (asked: string) => {
+      if (!online.shift())
+        throw new TypeError(`Failed to fetch dynamically imported module: ${asked}`);
+      return `form from ${asked}`;
+    });
+    const lazy = lazyModule(importer, importUrl);
+    await expect(lazy.load()).rejects.toThrow(url);
+    expect(importUrl).not.toHaveBeenCalled();
+    await expect(lazy.load()).rejects.toThrow(`${url}?retry=1`);
+    await expect(lazy.load()).resolves.toBe(`form from ${url}?retry=2`);
+    await expect(lazy.load()).resolves.toBe(`form from ${url}?retry=2`);
+    expect(importer).toHaveBeenCalledTimes(3);
+  });
+
+  it('turns an importer that throws at once into a failed load', async () => {
+    const lazy = lazyModule<string>(() => {
+      throw new Error('no chunk');
+    });
+    await expect(lazy.load()).rejects.toThrow('no chunk');
+    expect(() => lazy.preload()).not.toThrow();
+  });
+});
+
+describe('failedScriptUrl', () => {
+  it.each([
+    [
+      'Failed to fetch dynamically imported module: http://h:1/assets/FormPage-x.js',
+      'http://h:1/assets/FormPage-x.js',
+    ],
+    [
+      'error loading dynamically imported module: https://h/assets/FormPage-x.js',
+      'https://h/assets/FormPage-x.js',
+    ],
+    [
+      'Failed to fetch dynamically imported module: http://h/assets/FormPage-x.js?retry=2',
+      'http://h/assets/FormPage-x.js',
+    ],
+    // A browser that does not say which script, or a failure of the styles alone.
+    ['Importing a module script failed.', null],
+    ['Unable to preload CSS for http://h/assets/FormPage-x.css', null],
+  ])('%s', (message, url) => {
+    expect(failedScriptUrl(new TypeError(message))).toBe(url);
+  });
+});

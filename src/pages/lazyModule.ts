@@ -1,0 +1,57 @@
+// A screen that the first screen does not need comes as a chunk of its own, fetched in the
+// background before the user asks for it, so that the press that opens it rarely waits.
+
+export interface LazyModule<T> {
+  /** The module; one download at a time, and the same promise for every caller meanwhile. */
+  load(): Promise<T>;
+  /** Starts the download and forgets about it; a failure only means load() tries again. */
+  preload(): void;
+}
+
+/** The script a failed `import()` names in its message ("… module: https://…/x.js"), if any. */
+export function failedScriptUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : '';
+  return /(https?:\/\/\S+?\.js)(?:\?\S*)?$/.exec(message)?.[1] ?? null;
+}
+
+/**
+ * Wraps an `import()`. A loaded module is kept; a failed load (the phone was offline, say) is
+ * not, so that the next load() asks the network again. The browser itself keeps a failed
+ * module for the life of the page, so once a failure has named the script, later tries ask
+ * for it through `importUrl` under a query of their own; the chunk's own imports still resolve
+ * to the modules already loaded.
+ */
+export function lazyModule<T>(
+  importer: () => Promise<T>,
+  importUrl?: (url: string) => Promise<T>,
+): LazyModule<T> {
+  let pending: Promise<T> | null = null;
+  let failedUrl: string | null = null;
+  let tries = 0;
+  const attempt = async (): Promise<T> => {
+    try {
+      // Also the one that loads the chunk's styles again, if those were what failed.
+      return await importer();
+    } catch (error) {
+      failedUrl = failedScriptUrl(error) ?? failedUrl;
+      if (!importUrl || failedUrl === null || tries === 0) throw error;
+      return importUrl(`${failedUrl}?retry=${tries}`);
+    }
+  };
+  const load = (): Promise<T> => {
+    if (pending) return pending;
+    const current = attempt();
+    pending = current;
+    current.catch(() => {
+      tries++;
+      if (pending === current) pending = null;
+    });
+    return current;
+  };
+  return {
+    load,
+    preload() {
+      load().catch(() => {});
+    },
+  };
+}

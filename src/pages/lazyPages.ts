@@ -1,0 +1,38 @@
+// The screens after sign-in, each a chunk of its own: the sign-in screen needs neither, and the
+// lookup screen needs only itself until a member is opened.
+import type * as CustomerIdPageModule from './CustomerIdPage';
+import type * as FormPageModule from './FormPage';
+import { lazyModule } from './lazyModule';
+
+/**
+ * While the device says it has no connection, a download is not even tried: the browser would
+ * keep the failure for the life of the page, and the press that follows would fail too.
+ */
+function whenOnline<T>(importer: () => Promise<T>): () => Promise<T> {
+  return () =>
+    navigator.onLine === false
+      ? Promise.reject(new Error('The device is offline'))
+      : importer();
+}
+
+/** The lookup screen, fetched once the sign-in screen is idle. */
+export const lookupPage = lazyModule(
+  whenOnline(() => import('./CustomerIdPage')),
+  (url) => import(/* @vite-ignore */ url) as Promise<typeof CustomerIdPageModule>,
+);
+
+/** The member form and its date picker, fetched once the lookup screen shows. */
+export const formPage = lazyModule(
+  whenOnline(() => import('./FormPage')),
+  (url) => import(/* @vite-ignore */ url) as Promise<typeof FormPageModule>,
+);
+
+/** Runs `work` once the main thread has nothing else to do; returns a cancel. */
+export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, timeoutMs / 2);
+  return () => clearTimeout(timer);
+}
