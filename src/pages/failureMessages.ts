@@ -38,7 +38,7 @@ export const FORM_LOAD_FAILURE =
  */
 export const LOOKUP_LOAD_FAILURE =
   'The sign-in was accepted, but part of the app could not be downloaded. ' +
-  'Check the connection and try again.';
+  'Check the connection and try again; if it keeps failing, reload the page.';
 
 const described = (error: unknown) =>
   error instanceof Error ? `${error.name}: ${error.message}` : `thrown value: ${String(error)}`;

@@ -1,6 +1,5 @@
 // The screens after sign-in, each a chunk of its own: the sign-in screen needs neither, and the
 // lookup screen needs only itself until a member is opened.
-import type * as CustomerIdPageModule from './CustomerIdPage';
 import type * as FormPageModule from './FormPage';
 import { lazyModule } from './lazyModule';
 
@@ -10,16 +9,15 @@ import { lazyModule } from './lazyModule';
  */
 function whenOnline<T>(importer: () => Promise<T>): () => Promise<T> {
   return () =>
-    navigator.onLine === false
-      ? Promise.reject(new Error('The device is offline'))
-      : importer();
+    navigator.onLine === false ? Promise.reject(new Error('The device is offline')) : importer();
 }
 
-/** The lookup screen, fetched once the sign-in screen is idle. */
-export const lookupPage = lazyModule(
-  whenOnline(() => import('./CustomerIdPage')),
-  (url) => import(/* @vite-ignore */ url) as Promise<typeof CustomerIdPageModule>,
-);
+/**
+ * The lookup screen, fetched once the sign-in screen is idle. It is never asked for under
+ * another address: the form's chunk imports its code from this one's own address, and a second
+ * copy would leave the form unable to load.
+ */
+export const lookupPage = lazyModule(whenOnline(() => import('./CustomerIdPage')));
 
 /** The member form and its date picker, fetched once the lookup screen shows. */
 export const formPage = lazyModule(
