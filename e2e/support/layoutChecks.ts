@@ -63,7 +63,7 @@ export function unreadable(page: Page): Promise<string[]> {
         if (style.clipPath === 'inset(50%)' || /^rect\(0px,? 0px,? 0px,? 0px\)$/.test(style.clip))
           return true;
         const r = a.getBoundingClientRect();
-        if (style.overflow !== 'visible' && (r.width <= 1 || r.height <= 1)) return true;
+        if (style.overflow !== 'visible' && r.width <= 1 && r.height <= 1) return true;
       }
       return false;
     };
