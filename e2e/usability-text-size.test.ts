@@ -50,6 +50,9 @@ async function checkEveryScreen(page: Page, scripted: ScriptedServer, large: boo
   await page.getByRole('button', { name: 'Choose a date' }).click();
   await expect(page.getByRole('dialog', { name: 'Select date' })).toBeVisible();
   await check('date picker');
+  await page.getByRole('button', { name: /, choose year$/ }).click();
+  await expect(page.getByRole('button', { name: '2000', exact: true })).toBeAttached();
+  await check('list of years');
   await page.getByRole('button', { name: 'CANCEL' }).click();
   await expect(page.locator('dialog[open]')).toHaveCount(0);
   await input(page, 'LastName').fill('Sharma');
@@ -64,6 +67,11 @@ for (const { what, viewport, large } of [
   { what: 'a 360 px wide phone', viewport: { width: 360, height: 640 }, large: false },
   { what: 'a phone turned sideways', viewport: { width: 640, height: 320 }, large: false },
   { what: 'text at 200 %', viewport: { width: 360, height: 640 }, large: true },
+  {
+    what: 'text at 200 % on a 320 px wide phone',
+    viewport: { width: 320, height: 568 },
+    large: true,
+  },
   {
     what: 'text at 200 % on a phone turned sideways',
     viewport: { width: 740, height: 360 },
