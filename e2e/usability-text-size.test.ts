@@ -5,12 +5,19 @@ import type { Page } from '@playwright/test';
 import { type FieldName, MEMBER_FIELDS } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
 import { doubleTextSize, settle, unreadable } from './support/layoutChecks';
-import type { ScriptedServer } from './support/scriptedServer';
+import { json, type ScriptedServer } from './support/scriptedServer';
 
 const labelOf = (name: FieldName) =>
   (MEMBER_FIELDS.find((f) => f.name === name)?.label ?? name).trim();
 const input = (page: Page, name: FieldName) =>
   page.getByRole('textbox', { name: labelOf(name), exact: true });
+
+/** Scrolls what lies under the middle of the screen to its end, as a finger would. */
+async function toTheEnd(page: Page) {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  await page.mouse.move(width / 2, height / 2);
+  await page.mouse.wheel(0, 100_000);
+}
 
 /** Every screen and dialog of the journey, each checked once it has come to rest. */
 async function checkEveryScreen(page: Page, scripted: ScriptedServer, large: boolean) {
@@ -24,10 +31,22 @@ async function checkEveryScreen(page: Page, scripted: ScriptedServer, large: boo
   await page.getByLabel('Username').fill('demo');
   await page.getByLabel('Password', { exact: true }).fill('secret');
   await check('login');
+  scripted.enqueue('Login', json(500, {}));
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  // The notice floats over the content like a snackbar and stands after it: scrolled to the end,
+  // it covers nothing.
+  await toTheEnd(page);
+  await check('login with a failure notice');
   await page.getByRole('button', { name: 'LOGIN' }).click();
 
   await expect(page.getByRole('button', { name: 'View Customer Details' })).toBeVisible();
   await check('lookup');
+  await page.context().setOffline(true);
+  await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toBeVisible();
+  await check('lookup while offline');
+  await page.context().setOffline(false);
+  await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
   await check('side menu');
@@ -46,6 +65,14 @@ async function checkEveryScreen(page: Page, scripted: ScriptedServer, large: boo
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(input(page, 'LastName')).toBeFocused();
   await check('form with failing and changed inputs');
+  // Only what is in view can be drawn over something, so the form is read from end to end.
+  const seen = new Set<string>();
+  for (const { name } of MEMBER_FIELDS) {
+    await input(page, name).scrollIntoViewIfNeeded();
+    await settle(page);
+    for (const finding of await unreadable(page)) seen.add(finding);
+  }
+  expect.soft([...seen], 'the whole form, scrolled through').toEqual([]);
 
   await page.getByRole('button', { name: 'Choose a date' }).click();
   await expect(page.getByRole('dialog', { name: 'Select date' })).toBeVisible();
@@ -57,6 +84,11 @@ async function checkEveryScreen(page: Page, scripted: ScriptedServer, large: boo
   await expect(page.locator('dialog[open]')).toHaveCount(0);
   await input(page, 'LastName').fill('Sharma');
   await input(page, 'EmailAddress').fill('sita@example.com');
+  scripted.enqueue('Updatedetails', json(500, {}));
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await toTheEnd(page);
+  await check('form with a failure notice');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByRole('dialog', { name: 'Message' })).toBeVisible();
   await check('success dialog');
