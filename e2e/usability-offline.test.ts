@@ -20,7 +20,12 @@ test('an offline banner on every screen while the connection is gone', async ({
   scripted,
 }) => {
   const failed: string[] = [];
-  page.on('requestfailed', (r: Request) => failed.push(new URL(r.url()).pathname));
+  // Requests to the accounts server only: a screen's code fetched in the background may also
+  // fail when the connection goes, and is fetched again when it is needed.
+  page.on('requestfailed', (r: Request) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/v1/')) failed.push(path);
+  });
   await scripted.goto(page);
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
