@@ -257,21 +257,22 @@ function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
       (timing) => timing[request].app,
       (run) => map(run.requests, (timing) => timing[request].bare),
     );
-    // The figure is what the app's code adds on top of the bare round trip.
-    const overhead: Series = {
-      values: data.values.map((app, i) => app - (data.references?.[i] as number)),
-      references: data.references ?? [],
-      errors: data.errors,
-    };
+    // The figure is what the app's code adds on top of the bare round trip, pair by pair.
+    const overhead = series(
+      runs,
+      (run) => run.requests,
+      (timing) => timing[request].overhead,
+    );
+    const bare = data.references ?? [];
     const row = figure(
       `request code on top of fetch: ${request}`,
       rate,
-      { values: overhead.values, errors: overhead.errors },
-      (value) => value <= Math.max(2, 0.1 * median(overhead.references ?? [])),
+      overhead,
+      (value) => value <= Math.max(2, 0.1 * median(bare)),
       '≤ 2 ms or 10 % of the bare round trip',
     );
-    const refMid = overhead.references?.length ? median(overhead.references) : undefined;
-    const ratios = data.values.map((app, i) => app / (data.references?.[i] as number));
+    const refMid = bare.length ? median(bare) : undefined;
+    const ratios = data.values.map((app, i) => app / (bare[i] as number));
     const steps = new Map<string, number[]>();
     for (const run of runs) {
       if (!run.requests.ok) continue;

@@ -16,8 +16,8 @@ function isUnreserved(byte: number): boolean {
   );
 }
 
-// URLSearchParams leaves "*" bare and escapes "~"; the accounts server expects the opposite.
-function encodeComponent(text: string): string {
+// Byte by byte, as the server reads it; the slow path, for text encodeURIComponent refuses.
+function encodeBytes(text: string): string {
   let out = '';
   for (const byte of utf8.encode(text)) {
     if (isUnreserved(byte)) out += String.fromCharCode(byte);
@@ -25,6 +25,23 @@ function encodeComponent(text: string): string {
     else out += `%${HEX[byte >> 4]}${HEX[byte & 0xf]}`;
   }
   return out;
+}
+
+// encodeURIComponent leaves these bare; the form encoding escapes them.
+const LEFT_BARE = /[!'()*]/g;
+const escapeLeftBare = (c: string) => `%${HEX[c.charCodeAt(0) >> 4]}${HEX[c.charCodeAt(0) & 0xf]}`;
+
+// URLSearchParams leaves "*" bare and escapes "~"; the accounts server expects the opposite.
+// The platform's encodeURIComponent writes the same UTF-8 bytes in upper-case hex, many times
+// faster than a loop over them; it refuses a lone surrogate, which the encoder writes as U+FFFD.
+function encodeComponent(text: string): string {
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    return encodeBytes(text);
+  }
+  return encoded.replace(LEFT_BARE, escapeLeftBare).replaceAll('%20', '+');
 }
 
 /** The application/x-www-form-urlencoded text of the fields, in their order. */
