@@ -13,7 +13,17 @@ export default defineConfig(({ mode }) => {
       __ACCOUNTS_API_KEY__: JSON.stringify(settings.apiKey),
       __DEBUG_LOG__: JSON.stringify(debugLog),
     },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        output: {
+          // The screens after sign-in download in the background before they are opened; this
+          // asks V8 to compile all of their code then, not on the first tap that runs it.
+          postBanner: (chunk) => (chunk.isDynamicEntry ? '//# allFunctionsCalledOnLoad' : ''),
+        },
+      },
+    },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
       environment: 'node',

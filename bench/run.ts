@@ -411,8 +411,8 @@ function table(figures: readonly Figure[]): string {
     lines.push(
       `| ${f.figure} | ${f.rate ? `${f.rate}×` : '—'} | ${format(f.median, f.unit, digits)} | ` +
         `${f.unit === 'KB' ? '—' : format(f.p95, f.unit, digits)} | ${format(f.reference, f.unit, digits)} | ` +
-        `${f.ratio === undefined ? '—' : f.ratio.toFixed(2)} | ${f.bound || '—'} | ` +
-        `${f.pass === null ? '' : f.pass ? 'ok' : '**FAIL**'} |`,
+        `${f.ratio === undefined ? '—' : f.ratio.toFixed(2)} | ${f.bound || `none at ${f.rate}×`} | ` +
+        `${f.pass === null ? 'info' : f.pass ? 'ok' : '**FAIL**'} |`,
     );
   }
   return lines.join('\n');
@@ -496,6 +496,14 @@ async function main(): Promise<void> {
   console.log('');
   console.log(table(figures));
   console.log('');
+  const calibrations = RATES.map((rate) => {
+    const kept = (runs.get(rate) ?? []).filter((run) => run.steady);
+    return `${median(kept.map((run) => run.calibration)).toFixed(0)} ms at ${rate}×`;
+  });
+  console.log(
+    `Bounds hold at ${BOUND_RATE}×; rows marked info have no bound and do not change the exit code. ` +
+      `Calibration (median of the runs kept): ${calibrations.join(', ')}.`,
+  );
   console.log(
     `${date.slice(0, 10)}, ${host.cpu}, ${host.memoryGiB} GiB, ${host.os}, ${host.chromium}, Node ${host.node}; ` +
       `${dropped} run(s) dropped by calibration; ${((Date.now() - started) / 1000).toFixed(0)} s`,

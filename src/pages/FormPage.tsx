@@ -224,12 +224,13 @@ export function FormPage({ reply }: { reply: JsonValue }) {
           </p>
         )}
       </main>
+      {/* Above the bar rather than in it: the form's end makes room, and the bar stays put. */}
+      {notice && (
+        <Notice className="form-page__notice" onDismiss={() => setNotice(null)}>
+          {notice}
+        </Notice>
+      )}
       <div className="form-page__bottom">
-        {notice && (
-          <Notice className="form-page__notice" onDismiss={() => setNotice(null)}>
-            {notice}
-          </Notice>
-        )}
         <p className="form-page__announcement" aria-live="polite">
           {attention}
         </p>

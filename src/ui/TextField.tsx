@@ -110,6 +110,12 @@ export const TextField = memo(function TextField({
               id={counterId}
               className={cx('kym-field__counter', length > maxLength && 'kym-field__counter--over')}
             >
+              {/* As many places as the limit has, so a count growing shorter moves nothing. */}
+              {String(length).length < String(maxLength).length && (
+                <span aria-hidden="true">
+                  {FIGURE_SPACE.repeat(String(maxLength).length - String(length).length)}
+                </span>
+              )}
               {length}/{maxLength}
             </span>
           )}
@@ -118,6 +124,9 @@ export const TextField = memo(function TextField({
     </div>
   );
 });
+
+/** As wide as a digit of the tabular figures the counter is set in. */
+const FIGURE_SPACE = '\u2007';
 
 function textLength(text: InputHTMLAttributes<HTMLInputElement>['value']): number {
   if (text === undefined || text === null) return 0;
