@@ -49,6 +49,8 @@
   }
 
   const describe = (node) => {
+    if (node?.nodeType === 3 && node.parentElement)
+      return `text in ${describe(node.parentElement)}`;
     if (node?.nodeType !== 1) return String(node?.nodeName ?? 'unknown');
     const id = node.id ? `#${node.id}` : '';
     const cls = node.classList.length ? `.${[...node.classList].join('.')}` : '';

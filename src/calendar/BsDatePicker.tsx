@@ -60,14 +60,7 @@ export function BsDatePicker({
   onResult,
   closing = false,
 }: BsDatePickerProps) {
-  const [state, dispatch] = useReducer(pickerReducer, null, () =>
-    initialPickerState(initial, first, last),
-  );
-  const [today] = useState(todayBs);
   const titleId = useId();
-  const monthLabelId = useId();
-  const bodyRef = useRef<HTMLDivElement>(null);
-  const focusRequest = useRef(false);
   const answered = useRef(false);
 
   const answer = (date: BsDate | null) => {
@@ -76,17 +69,70 @@ export function BsDatePicker({
     onResult(date);
   };
 
+  return (
+    <ModalSurface
+      className="bs-picker"
+      enterClassName="bs-picker--enter"
+      leaveClassName="bs-picker--leave"
+      labelledBy={titleId}
+      closing={closing}
+      onDismiss={() => answer(null)}
+    >
+      <PickerBox
+        initial={initial}
+        first={first}
+        last={last}
+        title={title}
+        titleId={titleId}
+        onAnswer={answer}
+      />
+    </ModalSurface>
+  );
+}
+
+export interface PickerBoxProps {
+  initial: BsDate;
+  first?: BsDate;
+  last?: BsDate;
+  title?: string;
+  /** The id of the heading, which names the dialog. */
+  titleId: string;
+  /** "OK" with the selected day, "CANCEL" with null. */
+  onAnswer(date: BsDate | null): void;
+  /** Put the keyboard on the selected day once shown; off for a box nobody sees. */
+  takeFocus?: boolean;
+}
+
+/** What the picker's dialog holds: the selected date, the month or the years, the actions. */
+export function PickerBox({
+  initial,
+  first = BS_FIRST,
+  last = BS_LAST,
+  title = 'Select date',
+  titleId,
+  onAnswer: answer,
+  takeFocus = true,
+}: PickerBoxProps) {
+  const [state, dispatch] = useReducer(pickerReducer, null, () =>
+    initialPickerState(initial, first, last),
+  );
+  const [today] = useState(todayBs);
+  const monthLabelId = useId();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const focusRequest = useRef(false);
+
   // The surface has opened by now (its own effect runs first): put the keyboard on the
   // selected day, so the arrows work at once; on the year list, on the selected year.
   const { view } = state;
   useEffect(() => {
+    if (!takeFocus) return;
     const target = bodyRef.current?.querySelector<HTMLButtonElement>(
       view === 'day' ? '.bs-grid button[tabindex="0"]' : '.bs-year[aria-current]',
     );
     if (!target) return;
     target.focus();
     if (view === 'year') target.scrollIntoView({ block: 'center' });
-  }, [view]);
+  }, [view, takeFocus]);
 
   const onPick = useCallback((date: BsDate) => dispatch({ type: 'pick', date }), []);
   const onKey = useCallback((key: GridKey) => {
@@ -100,83 +146,74 @@ export function BsDatePicker({
   const shownLabel = formatMonthYear(shown.year, shown.month);
 
   return (
-    <ModalSurface
-      className="bs-picker"
-      enterClassName="bs-picker--enter"
-      leaveClassName="bs-picker--leave"
-      labelledBy={titleId}
-      closing={closing}
-      onDismiss={() => answer(null)}
-    >
-      <div className="bs-picker__box">
-        <header className="bs-picker__header">
-          <h2 id={titleId} className="bs-picker__title">
-            {title}
-          </h2>
-          <p className="bs-picker__headline">{formatBsLong(selected)}</p>
-          <p className="bs-picker__gregorian">
-            <time dateTime={formatAdIso(ad)}>{formatAd(ad)}</time>
-          </p>
-        </header>
-        <div className="bs-picker__controls">
-          <button
-            type="button"
-            className="bs-picker__view-toggle"
-            aria-label={`${shownLabel}, ${view === 'day' ? 'choose year' : 'back to days'}`}
-            onClick={() => dispatch({ type: 'toggleView' })}
-          >
-            <span id={monthLabelId}>{shownLabel}</span>
-            <Icon path={view === 'day' ? mdiMenuDown : mdiMenuUp} />
-          </button>
-          {view === 'day' && (
-            <span className="bs-picker__paging">
-              <IconButton
-                icon={mdiChevronLeft}
-                label="Previous month"
-                disabled={!canPage(state, -1)}
-                onClick={() => dispatch({ type: 'page', months: -1 })}
-              />
-              <IconButton
-                icon={mdiChevronRight}
-                label="Next month"
-                disabled={!canPage(state, 1)}
-                onClick={() => dispatch({ type: 'page', months: 1 })}
-              />
-            </span>
-          )}
-        </div>
-        <div className="bs-picker__body" ref={bodyRef}>
-          {view === 'day' ? (
-            <DayGrid
-              year={shown.year}
-              month={shown.month}
-              selected={selected}
-              today={today}
-              first={state.first}
-              last={state.last}
-              labelId={monthLabelId}
-              focusRequest={focusRequest}
-              onPick={onPick}
-              onKey={onKey}
+    <div className="bs-picker__box">
+      <header className="bs-picker__header">
+        <h2 id={titleId} className="bs-picker__title">
+          {title}
+        </h2>
+        <p className="bs-picker__headline">{formatBsLong(selected)}</p>
+        <p className="bs-picker__gregorian">
+          <time dateTime={formatAdIso(ad)}>{formatAd(ad)}</time>
+        </p>
+      </header>
+      <div className="bs-picker__controls">
+        <button
+          type="button"
+          className="bs-picker__view-toggle"
+          aria-label={`${shownLabel}, ${view === 'day' ? 'choose year' : 'back to days'}`}
+          onClick={() => dispatch({ type: 'toggleView' })}
+        >
+          <span id={monthLabelId}>{shownLabel}</span>
+          <Icon path={view === 'day' ? mdiMenuDown : mdiMenuUp} />
+        </button>
+        {view === 'day' && (
+          <span className="bs-picker__paging">
+            <IconButton
+              icon={mdiChevronLeft}
+              label="Previous month"
+              disabled={!canPage(state, -1)}
+              onClick={() => dispatch({ type: 'page', months: -1 })}
             />
-          ) : (
-            <YearList
-              years={pickerYears(state)}
-              selectedYear={selected.year}
-              onChoose={onChooseYear}
+            <IconButton
+              icon={mdiChevronRight}
+              label="Next month"
+              disabled={!canPage(state, 1)}
+              onClick={() => dispatch({ type: 'page', months: 1 })}
             />
-          )}
-        </div>
-        <footer className="bs-picker__actions">
-          <Button variant="text" className="bs-picker__action" onClick={() => answer(null)}>
-            CANCEL
-          </Button>
-          <Button variant="text" className="bs-picker__action" onClick={() => answer(selected)}>
-            OK
-          </Button>
-        </footer>
+          </span>
+        )}
       </div>
-    </ModalSurface>
+      <div className="bs-picker__body" ref={bodyRef}>
+        {view === 'day' ? (
+          <DayGrid
+            year={shown.year}
+            month={shown.month}
+            selected={selected}
+            today={today}
+            first={state.first}
+            last={state.last}
+            labelId={monthLabelId}
+            focusRequest={focusRequest}
+            onPick={onPick}
+            onKey={onKey}
+          />
+        ) : (
+          <YearList
+            years={pickerYears(state)}
+            selectedYear={selected.year}
+            onChoose={onChooseYear}
+          />
+        )}
+      </div>
+      <footer className="bs-picker__actions">
+        <Button variant="text" className="bs-picker__action" onClick={() => answer(null)}>
+          CANCEL
+        </Button>
+        <Button variant="text" className="bs-picker__action" onClick={() => answer(selected)}>
+          OK
+        </Button>
+      </footer>
+    </div>
   );
 }
 

@@ -1,16 +1,15 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { BS_FIRST, BS_LAST, todayBs } from './bs';
-import { DayGrid } from './DayGrid';
-import './BsDatePicker.css';
+import { PickerBox } from './BsDatePicker';
+import { todayBs } from './bs';
 
 let warmed = false;
 
 /**
- * Draws this month's day grid once where nobody sees it and takes it away again, so that the
- * first tap on "Choose a date" finds the picker's code compiled, its styles matched and its
- * digits shaped, instead of paying for all of that before its first frame. Meant for a moment
- * when the main thread is idle; later calls do nothing.
+ * Draws the picker's box (this month's days) once where nobody sees it and takes it away
+ * again, so that the first tap on "Choose a date" finds the picker's code compiled, its styles
+ * matched and its texts shaped, instead of paying for all of that before its first frame. Meant
+ * for a moment when the main thread is idle; later calls do nothing.
  */
 export function prewarmDatePicker(): void {
   if (warmed) return;
@@ -27,30 +26,12 @@ export function prewarmDatePicker(): void {
     visibility: 'hidden',
     pointerEvents: 'none',
     contain: 'strict',
-    height: '400px',
+    height: '640px',
   });
-  host.className = 'bs-picker__box';
-  const body = document.createElement('div');
-  body.className = 'bs-picker__body';
-  host.append(body);
   document.body.append(host);
-  const today = todayBs();
-  const root = createRoot(body);
+  const root = createRoot(host);
   flushSync(() =>
-    root.render(
-      <DayGrid
-        year={today.year}
-        month={today.month}
-        selected={today}
-        today={today}
-        first={BS_FIRST}
-        last={BS_LAST}
-        labelId=""
-        focusRequest={{ current: false }}
-        onPick={() => {}}
-        onKey={() => {}}
-      />,
-    ),
+    root.render(<PickerBox initial={todayBs()} titleId="" onAnswer={() => {}} takeFocus={false} />),
   );
   // Laid out now, while nothing else waits; then it goes, leaving only warm caches behind.
   void host.offsetHeight;

@@ -24,7 +24,7 @@ import {
   FORM_LOAD_FAILURE,
   formLoadFailureLogLine,
 } from './failureMessages';
-import { formPage } from './lazyPages';
+import { formPage, preloadFormPage } from './lazyPages';
 import { MyHomePage } from './MyHomePage';
 import './CustomerIdPage.css';
 import './loadingView.css';
@@ -50,7 +50,7 @@ export function CustomerIdPage() {
   const swipeRef = useEdgeSwipe<HTMLDivElement>(() => setMenuOpen(true));
 
   // While the user types the id, the form's code comes in, so that the press rarely waits.
-  useEffect(() => formPage.preload(), []);
+  useEffect(() => preloadFormPage(), []);
 
   // Set while the empty-id dialog (or the lookup screen its "Okay" put above) covers this one.
   // No request is under way then, so once this screen is on top again it takes input again,

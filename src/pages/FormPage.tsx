@@ -13,7 +13,6 @@ import type { JsonValue } from '../api/json';
 import { debugLog } from '../app/debugLog';
 import { useNavigator } from '../app/navigation';
 import { openBsDatePicker } from '../calendar/openBsDatePicker';
-import { prewarmDatePicker } from '../calendar/prewarmPicker';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
 import { MessageDialog } from '../ui/MessageDialog';
@@ -23,9 +22,10 @@ import { TopBar } from '../ui/TopBar';
 import { CustomerIdPage } from './CustomerIdPage';
 import { FormSections } from './FormSections';
 import { createFormStore, type FormStore, formDetails, hereIsTheData } from './formStore';
-import { whenIdle } from './lazyPages';
 import { type SubmitResult, submitOutcome } from './submitOutcome';
 import './FormPage.css';
+
+export { prewarmDatePicker } from '../calendar/prewarmPicker';
 
 /** What the date of birth's picker may do to the form. */
 export interface DateEntry {
@@ -136,8 +136,6 @@ export function FormPage({ reply }: { reply: JsonValue }) {
   const scrollRef = useRef<HTMLElement>(null);
   const changedId = useId();
   useUnsentChangesGuard(store);
-  // While the user reads the form, the date picker gets ready for its first tap.
-  useEffect(() => (store ? whenIdle(prewarmDatePicker) : undefined), [store]);
 
   const redraw = useCallback(() => setBuild((n) => n + 1), []);
 

@@ -25,6 +25,18 @@ export const formPage = lazyModule(
   (url) => import(/* @vite-ignore */ url) as Promise<typeof FormPageModule>,
 );
 
+/**
+ * Fetches the form's chunk while the lookup screen shows and, once the main thread is idle
+ * there, gets the date picker ready for its first tap: well before the form opens, so that the
+ * warming never stands in the way of a tap on the form.
+ */
+export function preloadFormPage(): void {
+  formPage.load().then(
+    (module) => whenIdle(module.prewarmDatePicker),
+    () => {},
+  );
+}
+
 /** Runs `work` once the main thread has nothing else to do; returns a cancel. */
 export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
   if (typeof requestIdleCallback === 'function') {
