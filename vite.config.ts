@@ -18,9 +18,10 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       rolldownOptions: {
         output: {
-          // The screens after sign-in download in the background before they are opened; this
-          // asks V8 to compile all of their code then, not on the first tap that runs it.
-          postBanner: (chunk) => (chunk.isDynamicEntry ? '//# allFunctionsCalledOnLoad' : ''),
+          // Nearly all of the first chunk runs at start, and the screens after sign-in download
+          // in the background before they are opened: this asks V8 to compile all of their code
+          // as it arrives, off the main thread, not function by function on first use.
+          postBanner: () => '//# allFunctionsCalledOnLoad',
         },
       },
     },

@@ -110,13 +110,8 @@ export const TextField = memo(function TextField({
               id={counterId}
               className={cx('kym-field__counter', length > maxLength && 'kym-field__counter--over')}
             >
-              {/* As many places as the limit has, so a count growing shorter moves nothing. */}
-              {String(length).length < String(maxLength).length && (
-                <span aria-hidden="true">
-                  {FIGURE_SPACE.repeat(String(maxLength).length - String(length).length)}
-                </span>
-              )}
-              {length}/{maxLength}
+              {/* One text, as many places as the limit has: a count growing shorter moves nothing. */}
+              {`${String(length).padStart(String(maxLength).length, FIGURE_SPACE)}/${maxLength}`}
             </span>
           )}
         </div>
