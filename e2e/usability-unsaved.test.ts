@@ -10,7 +10,14 @@ import { defaultMemberText, type ScriptedServer } from './support/scriptedServer
 const input = memberInput;
 
 async function signIn(page: Page, scripted: ScriptedServer): Promise<void> {
-  await scripted.goto(page);
+  try {
+    await scripted.goto(page);
+  } catch (error) {
+    // After a reload deep in the stack the app walks back to its first history entry, a walk
+    // that can cut off a navigation started meanwhile; the second try starts after it.
+    if (!String(error).includes('ERR_ABORTED')) throw error;
+    await scripted.goto(page);
+  }
   await page.getByLabel('Username').fill('demo');
   await page.getByLabel('Password', { exact: true }).fill('secret');
   await page.getByRole('button', { name: 'LOGIN' }).click();
@@ -45,6 +52,8 @@ async function reloadAsks(page: Page): Promise<boolean> {
     .poll(async () => prompts.length > 0 || ((await started()) ?? before) !== before)
     .toBe(true);
   page.off('dialog', onDialog);
+  // A reload that went ahead is let finish, so that the next navigation does not cut it off.
+  if (prompts.length === 0) await page.waitForLoadState('load');
   expect(prompts.map((d) => d.type())).toEqual(prompts.length ? ['beforeunload'] : []);
   return prompts.length > 0;
 }

@@ -11,7 +11,7 @@ import {
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
 import { debugLog } from '../app/debugLog';
-import { useNavigator } from '../app/navigation';
+import { useEntryState, useNavigator } from '../app/navigation';
 import { openBsDatePicker } from '../calendar/openBsDatePicker';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
@@ -105,8 +105,10 @@ function ChangedCount({ store, id }: { store: FormStore; id: string }) {
  * first. The in-app Back is not asked about: it keeps the form beneath or closes it by design.
  */
 function useUnsentChangesGuard(store: FormStore | null): void {
+  // A form on its way out (Back closed it) holds nothing to keep, though it still shows.
+  const { isLeaving } = useEntryState();
   useEffect(() => {
-    if (!store) return;
+    if (!store || isLeaving) return;
     const onBeforeUnload = (event: BeforeUnloadEvent) => {
       if (store.changedCount() === 0) return;
       event.preventDefault();
@@ -115,7 +117,7 @@ function useUnsentChangesGuard(store: FormStore | null): void {
     };
     window.addEventListener('beforeunload', onBeforeUnload);
     return () => window.removeEventListener('beforeunload', onBeforeUnload);
-  }, [store]);
+  }, [store, isLeaving]);
 }
 
 /** The member form, created with the decoded details reply. */
