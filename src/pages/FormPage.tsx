@@ -103,12 +103,13 @@ function ChangedCount({ store, id }: { store: FormStore; id: string }) {
 /**
  * While the form holds texts the server has not accepted, reloading or closing the page asks
  * first. The in-app Back is not asked about: it keeps the form beneath or closes it by design.
+ * A component of its own, so that a dialog opening over the form redraws this alone.
  */
-function useUnsentChangesGuard(store: FormStore | null): void {
+function UnsentChangesGuard({ store }: { store: FormStore }): null {
   // A form on its way out (Back closed it) holds nothing to keep, though it still shows.
   const { isLeaving } = useEntryState();
   useEffect(() => {
-    if (!store || isLeaving) return;
+    if (isLeaving) return;
     const onBeforeUnload = (event: BeforeUnloadEvent) => {
       if (store.changedCount() === 0) return;
       event.preventDefault();
@@ -118,6 +119,7 @@ function useUnsentChangesGuard(store: FormStore | null): void {
     window.addEventListener('beforeunload', onBeforeUnload);
     return () => window.removeEventListener('beforeunload', onBeforeUnload);
   }, [store, isLeaving]);
+  return null;
 }
 
 /** The member form, created with the decoded details reply. */
@@ -137,7 +139,6 @@ export function FormPage({ reply }: { reply: JsonValue }) {
   const loggedBuild = useRef(-1);
   const scrollRef = useRef<HTMLElement>(null);
   const changedId = useId();
-  useUnsentChangesGuard(store);
 
   const redraw = useCallback(() => setBuild((n) => n + 1), []);
 
@@ -206,6 +207,7 @@ export function FormPage({ reply }: { reply: JsonValue }) {
 
   return (
     <div className="form-page">
+      {store && <UnsentChangesGuard store={store} />}
       <TopBar
         className="form-page__bar"
         title="Ferrow App"
