@@ -54,9 +54,9 @@ export interface BsDatePickerProps {
 /** A Material-style modal date picker over the Bikram Sambat calendar. */
 export function BsDatePicker({
   initial,
-  first = BS_FIRST,
-  last = BS_LAST,
-  title = 'Select date',
+  first,
+  last,
+  title,
   onResult,
   closing = false,
 }: BsDatePickerProps) {
@@ -90,11 +90,8 @@ export function BsDatePicker({
   );
 }
 
-export interface PickerBoxProps {
-  initial: BsDate;
-  first?: BsDate;
-  last?: BsDate;
-  title?: string;
+export interface PickerBoxProps
+  extends Pick<BsDatePickerProps, 'initial' | 'first' | 'last' | 'title'> {
   /** The id of the heading, which names the dialog. */
   titleId: string;
   /** "OK" with the selected day, "CANCEL" with null. */

@@ -35,10 +35,6 @@ export const CONTACT_EMAIL = 'support@dunmora.com.np';
 /** The fill of the "Okay" bar on the empty-id dialog. */
 const OKAY_FILL = 'linear-gradient(to right, rgb(116, 116, 191), rgb(52, 138, 199))';
 
-type FormLoad =
-  | { readonly ok: true; readonly FormPage: typeof FormPageType }
-  | { readonly ok: false; readonly error: unknown };
-
 /** The lookup screen: the user names the member whose details to open. */
 export function CustomerIdPage() {
   const navigator = useNavigator();
@@ -70,10 +66,7 @@ export function CustomerIdPage() {
   const post = async (id: string) => {
     // Normally in since the screen showed; if not (or that download failed), it loads beside
     // the request rather than after it.
-    const form = formPage.load().then(
-      (module): FormLoad => ({ ok: true, FormPage: module.FormPage }),
-      (error: unknown): FormLoad => ({ ok: false, error }),
-    );
+    const form = formPage.settle();
     const outcome = await requestDetails(id);
     const loaded = outcome.ok ? await form : null;
     // After Logout, or once this screen has left the stack, the reply is dropped.
@@ -82,7 +75,7 @@ export function CustomerIdPage() {
       debugLog(detailsFailureLogLine(outcome.error));
       setFailure(detailsFailureMessage(outcome.failure));
     } else if (loaded?.ok) {
-      showDetails(loaded.FormPage, outcome.value);
+      showDetails(loaded.module.FormPage, outcome.value);
     } else {
       debugLog(formLoadFailureLogLine(loaded?.error));
       setFailure(FORM_LOAD_FAILURE);

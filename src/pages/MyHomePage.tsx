@@ -10,7 +10,6 @@ import { Notice } from '../ui/Notice';
 import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
 import { requestSignIn, type SignInOutcome } from './accountsRequests';
-import type { CustomerIdPage as CustomerIdPageType } from './CustomerIdPage';
 import {
   LOOKUP_LOAD_FAILURE,
   lookupLoadFailureLogLine,
@@ -19,10 +18,6 @@ import {
 import { lookupPage, whenIdle } from './lazyPages';
 import './MyHomePage.css';
 import './loadingView.css';
-
-type LookupLoad =
-  | { readonly ok: true; readonly CustomerIdPage: typeof CustomerIdPageType }
-  | { readonly ok: false; readonly error: unknown };
 
 /** The login screen: the first screen of the app, and where Logout leads. */
 export function MyHomePage() {
@@ -54,10 +49,7 @@ export function MyHomePage() {
     setFailure(null);
     const pending = signIn(userNameInput, passwordInput);
     // Normally in by now; if not, it loads beside the request rather than after it.
-    const lookup = lookupPage.load().then(
-      (module): LookupLoad => ({ ok: true, CustomerIdPage: module.CustomerIdPage }),
-      (error: unknown): LookupLoad => ({ ok: false, error }),
-    );
+    const lookup = lookupPage.settle();
     // The user name alone: neither the password nor the reply ever reaches the log.
     debugLog(userNameInput);
     const outcome = await pending;
@@ -65,7 +57,8 @@ export function MyHomePage() {
     // The user may have left the app while the request ran; a late answer changes nothing.
     if (!navigator.isAlive()) return;
     if (loaded?.ok) {
-      navigator.replaceTop(<loaded.CustomerIdPage />);
+      const { CustomerIdPage } = loaded.module;
+      navigator.replaceTop(<CustomerIdPage />);
       return;
     }
     requesting.current = false;

@@ -1,8 +1,6 @@
 import { AccountsTransport, type PostOptions, TransportError } from '../api/accountsTransport';
 import type { FormField } from '../api/formEncoding';
 
-export type { DetailsFailure, DetailsOutcome } from './detailsRequest';
-
 /** How long a sign-in may wait for its reply before it counts as a server that cannot be reached. */
 export const SIGN_IN_TIME_LIMIT_MS = 30_000;
 

@@ -1,4 +1,5 @@
-import type { DetailsFailure, SignInFailure } from './accountsRequests';
+import type { SignInFailure } from './accountsRequests';
+import type { DetailsFailure } from './detailsRequest';
 
 /** What the login screen tells the user when a sign-in was not accepted. */
 export function signInFailureMessage(failure: SignInFailure): string {
@@ -40,7 +41,8 @@ export const LOOKUP_LOAD_FAILURE =
   'The sign-in was accepted, but part of the app could not be downloaded. ' +
   'Check the connection and try again; if it keeps failing, reload the page.';
 
-const described = (error: unknown) =>
+/** A thrown value in the debug log's words: an error's kind and its own message. */
+export const described = (error: unknown): string =>
   error instanceof Error ? `${error.name}: ${error.message}` : `thrown value: ${String(error)}`;
 
 /** The debug line for a details request that failed: the error's kind and its own words. */

@@ -1,9 +1,15 @@
 // A screen that the first screen does not need comes as a chunk of its own, fetched in the
 // background before the user asks for it, so that the press that opens it rarely waits.
 
+/** How a load ended, as a value: the screens decide what a failed download shows. */
+export type Loaded<T> =
+  { readonly ok: true; readonly module: T } | { readonly ok: false; readonly error: unknown };
+
 export interface LazyModule<T> {
   /** The module; one download at a time, and the same promise for every caller meanwhile. */
   load(): Promise<T>;
+  /** load(), its failure returned rather than thrown. */
+  settle(): Promise<Loaded<T>>;
   /** Starts the download and forgets about it; a failure only means load() tries again. */
   preload(): void;
 }
@@ -50,6 +56,11 @@ export function lazyModule<T>(
   };
   return {
     load,
+    settle: () =>
+      load().then(
+        (module): Loaded<T> => ({ ok: true, module }),
+        (error: unknown): Loaded<T> => ({ ok: false, error }),
+      ),
     preload() {
       load().catch(() => {});
     },

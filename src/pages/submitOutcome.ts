@@ -4,6 +4,7 @@
 
 import { plainText } from '../api/json';
 import type { AccountsReply } from '../api/reply';
+import { described } from './failureMessages';
 
 /** The update request's result: the reply, or what postForm rejected with. */
 export type SubmitResult =
@@ -37,12 +38,6 @@ export function notSavedNotice(
     case 'unreadable':
       return `The details were not saved: the accounts server's reply could not be read. ${STILL_ON_FORM}`;
   }
-}
-
-function described(error: unknown): string {
-  return error instanceof Error
-    ? `${error.name}: ${error.message}`
-    : `thrown value: ${String(error)}`;
 }
 
 export function submitOutcome(result: SubmitResult): SubmitOutcome {
