@@ -1,42 +1,17 @@
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { prewarmSurface } from '../ui/prewarmSurface';
 import { PickerBox } from './BsDatePicker';
-import { todayBs } from './bs';
-
-let warmed = false;
+import { type BsDate, todayBs } from './bs';
 
 /**
- * Draws the picker's box (this month's days) once where nobody sees it and takes it away
- * again, so that the first tap on "Choose a date" finds the picker's code compiled, its styles
- * matched and its texts shaped, instead of paying for all of that before its first frame. Meant
- * for a moment when the main thread is idle; later calls do nothing.
+ * Gets the date picker ready for its first tap on "Choose a date": its box drawn twice, on the
+ * month before this one and on this one, where nobody sees it.
  */
 export function prewarmDatePicker(): void {
-  if (warmed) return;
-  warmed = true;
-  const host = document.createElement('div');
-  host.setAttribute('aria-hidden', 'true');
-  host.inert = true;
-  // Laid out (visibility keeps the boxes), but off the screen and out of everyone's way.
-  Object.assign(host.style, {
-    position: 'fixed',
-    top: '0',
-    left: '-10000px',
-    width: '344px',
-    visibility: 'hidden',
-    pointerEvents: 'none',
-    contain: 'strict',
-    height: '640px',
-  });
-  document.body.append(host);
-  const root = createRoot(host);
-  flushSync(() =>
-    root.render(<PickerBox initial={todayBs()} titleId="" onAnswer={() => {}} takeFocus={false} />),
+  const today = todayBs();
+  const before: BsDate =
+    today.month > 1 ? { ...today, month: today.month - 1, day: 1 } : { ...today, month: 2, day: 1 };
+  const box = (initial: BsDate) => (
+    <PickerBox initial={initial} titleId="" onAnswer={() => {}} takeFocus={false} />
   );
-  // Laid out now, while nothing else waits; then it goes, leaving only warm caches behind.
-  void host.offsetHeight;
-  setTimeout(() => {
-    root.unmount();
-    host.remove();
-  }, 0);
+  prewarmSurface('bs-picker bs-picker--enter', [box(before), box(today)]);
 }

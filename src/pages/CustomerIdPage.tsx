@@ -9,9 +9,9 @@ import { useEntryState, useNavigator } from '../app/navigation';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
-import { MessageDialog } from '../ui/MessageDialog';
+import { MessageDialog, prewarmMessageDialog } from '../ui/MessageDialog';
 import { Notice } from '../ui/Notice';
-import { SideMenu } from '../ui/SideMenu';
+import { prewarmSideMenu, SideMenu } from '../ui/SideMenu';
 import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
 import { TopBar } from '../ui/TopBar';
@@ -24,7 +24,7 @@ import {
   FORM_LOAD_FAILURE,
   formLoadFailureLogLine,
 } from './failureMessages';
-import { formPage, preloadFormPage } from './lazyPages';
+import { formPage, preloadFormPage, whenIdle } from './lazyPages';
 import { MyHomePage } from './MyHomePage';
 import './CustomerIdPage.css';
 import './loadingView.css';
@@ -47,6 +47,15 @@ export function CustomerIdPage() {
 
   // While the user types the id, the form's code comes in, so that the press rarely waits.
   useEffect(() => preloadFormPage(), []);
+  // Once the screen is idle, its dialog and its menu get ready for their first opening.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        prewarmMessageDialog();
+        prewarmSideMenu(<LookupMenu onLogout={() => {}} onClose={() => {}} />, 'lookup-menu');
+      }),
+    [],
+  );
 
   // Set while the empty-id dialog (or the lookup screen its "Okay" put above) covers this one.
   // No request is under way then, so once this screen is on top again it takes input again,
@@ -169,20 +178,29 @@ export function CustomerIdPage() {
         ariaLabel="Menu"
         className="lookup-menu"
       >
-        <div className="lookup-menu__header">
-          <img className="lookup-menu__logo" src={logoUrl} alt="" />
-          <p className="lookup-menu__name">Dunmora</p>
-          <p className="lookup-menu__contact">{CONTACT_EMAIL}</p>
-        </div>
-        <Button variant="text" className="lookup-menu__entry" onClick={logout}>
-          <Icon path={mdiPower} />
-          Logout
-        </Button>
-        <Button variant="text" className="lookup-menu__entry" onClick={() => setMenuOpen(false)}>
-          <Icon path={mdiClose} />
-          Close
-        </Button>
+        <LookupMenu onLogout={logout} onClose={() => setMenuOpen(false)} />
       </SideMenu>
     </div>
+  );
+}
+
+/** The side menu's content: who made the app, Logout and Close. */
+function LookupMenu({ onLogout, onClose }: { onLogout: () => void; onClose: () => void }) {
+  return (
+    <>
+      <div className="lookup-menu__header">
+        <img className="lookup-menu__logo" src={logoUrl} alt="" />
+        <p className="lookup-menu__name">Dunmora</p>
+        <p className="lookup-menu__contact">{CONTACT_EMAIL}</p>
+      </div>
+      <Button variant="text" className="lookup-menu__entry" onClick={onLogout}>
+        <Icon path={mdiPower} />
+        Logout
+      </Button>
+      <Button variant="text" className="lookup-menu__entry" onClick={onClose}>
+        <Icon path={mdiClose} />
+        Close
+      </Button>
+    </>
   );
 }

@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { useBackHandler } from '../app/navigation';
 import { cx } from './classNames';
 import { ModalSurface } from './ModalSurface';
+import { prewarmSurface } from './prewarmSurface';
 import './SideMenu.css';
 
 export interface SideMenuProps {
@@ -37,4 +38,13 @@ export function SideMenu({ open, onClose, ariaLabel, children, className }: Side
       <div className={cx('kym-sidemenu__panel', className)}>{children}</div>
     </ModalSurface>
   );
+}
+
+/** Gets a side menu ready for its first opening (see prewarmSurface): its panel, drawn unseen. */
+export function prewarmSideMenu(children: ReactNode, className?: string): void {
+  prewarmSurface('kym-sidemenu kym-sidemenu--enter', [
+    <div key="warm" className={cx('kym-sidemenu__panel', className)}>
+      {children}
+    </div>,
+  ]);
 }

@@ -1,0 +1,45 @@
+import { Fragment, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+
+const warmed = new Set<string>();
+
+/**
+ * Draws a modal surface's content once where nobody sees it and takes it away again, so that
+ * the first opening finds its code run before, its styles matched and its texts shaped instead
+ * of paying for all of that before its first frame. The content goes into a <dialog> of the
+ * surface's own classes that is never opened, only laid out in the flow, so the surface's rules
+ * match as they will on opening. Each of `boxes` is drawn in turn (two months of a calendar,
+ * say, so that the code runs warm rather than once). Meant for a moment when the main thread is
+ * idle; later calls for the same surface do nothing.
+ */
+export function prewarmSurface(surfaceClass: string, boxes: readonly ReactNode[]): void {
+  if (warmed.has(surfaceClass)) return;
+  warmed.add(surfaceClass);
+  const host = document.createElement('dialog');
+  host.className = `kym-modal ${surfaceClass}`;
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  // Laid out (visibility keeps the boxes), but off the screen and out of everyone's way.
+  Object.assign(host.style, {
+    display: 'block',
+    position: 'fixed',
+    top: '0',
+    left: '-10000px',
+    width: '360px',
+    height: '640px',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    contain: 'strict',
+  });
+  document.body.append(host);
+  const root = createRoot(host);
+  for (const [index, box] of boxes.entries()) {
+    flushSync(() => root.render(<Fragment key={index}>{box}</Fragment>));
+    void host.offsetHeight;
+  }
+  // Then it goes within the same task, leaving only warm caches behind: nothing else (a
+  // query, a screen reader, a look at the running animations) ever finds it in the document.
+  root.unmount();
+  host.remove();
+}
