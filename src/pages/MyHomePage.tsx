@@ -2,6 +2,7 @@ import { mdiEmailOutline, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import logoUrl from '../../assets/dnm_logo.png';
 import { FadeAnimation } from '../animation/FadeAnimation';
+import { afterPaint } from '../app/afterPaint';
 import { debugLog } from '../app/debugLog';
 import { useNavigator } from '../app/navigation';
 import { Button } from '../ui/Button';
@@ -47,6 +48,9 @@ export function MyHomePage() {
     requesting.current = true;
     setIsLoading(true);
     setFailure(null);
+    // The loading view is drawn first; the request's own work (the body, the fetch, the next
+    // screen's code) waits for that frame, so that the press shows at once.
+    await afterPaint();
     const pending = signIn(userNameInput, passwordInput);
     // Normally in by now; if not, it loads beside the request rather than after it.
     const lookup = lookupPage.settle();
