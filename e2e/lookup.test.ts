@@ -66,6 +66,18 @@ test('look members up, then log out from a deep stack', async ({ page, debugLine
     await expect(dialog).toHaveCount(0);
     await expect(customerId).toHaveValue('');
     await expect(view).toBeVisible();
+    // The old screen, hidden beneath, still shows its spinner; it must stand still there, or it
+    // would have the screen above redrawn frame after frame.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running')
+            .map((a) => (a as CSSAnimation).animationName ?? 'unnamed'),
+        ),
+      )
+      .not.toContain('kym-spinner-turn');
     await customerId.fill('on the new screen');
     await page.goBack();
     // The screen that refused the empty id, ready for input, and not the login screen.
