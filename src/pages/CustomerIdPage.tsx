@@ -1,5 +1,12 @@
 import { mdiClose, mdiLock, mdiMenu, mdiPower } from '@mdi/js';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import {
+  type FormEvent,
+  type RefObject,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import logoUrl from '../../assets/dnm_logo.png';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import type { JsonValue } from '../api/json';
@@ -41,9 +48,11 @@ export function CustomerIdPage() {
   const { isTop } = useEntryState();
   const [customerId, setCustomerId] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
+  // The menu keeps its own open state, so that opening it redraws the menu and not this screen.
+  const menu = useRef<MenuHandle>(null);
+  const openMenu = () => menu.current?.open();
   const [failure, setFailure] = useState<string | null>(null);
-  const swipeRef = useEdgeSwipe<HTMLDivElement>(() => setMenuOpen(true));
+  const swipeRef = useEdgeSwipe<HTMLDivElement>(openMenu);
 
   // While the user types the id, the form's code comes in, so that the press rarely waits.
   useEffect(() => preloadFormPage(), []);
@@ -136,7 +145,7 @@ export function CustomerIdPage() {
       <TopBar
         className="lookup-page__bar"
         title="Know Your Members"
-        leading={<IconButton icon={mdiMenu} label="Menu" onClick={() => setMenuOpen(true)} />}
+        leading={<IconButton icon={mdiMenu} label="Menu" onClick={openMenu} />}
       />
       {isLoading ? (
         <main className="loading-view" aria-label="Loading the member's details">
@@ -172,15 +181,30 @@ export function CustomerIdPage() {
           {failure}
         </Notice>
       )}
-      <SideMenu
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        ariaLabel="Menu"
-        className="lookup-menu"
-      >
-        <LookupMenu onLogout={logout} onClose={() => setMenuOpen(false)} />
-      </SideMenu>
+      <LookupSideMenu handle={menu} onLogout={logout} />
     </div>
+  );
+}
+
+interface MenuHandle {
+  open(): void;
+}
+
+/** The lookup screen's side menu, opened through `handle`; Close or a dismissal shuts it. */
+function LookupSideMenu({
+  handle,
+  onLogout,
+}: {
+  handle: RefObject<MenuHandle | null>;
+  onLogout: () => void;
+}) {
+  const [open, setOpen] = useState(false);
+  useImperativeHandle(handle, () => ({ open: () => setOpen(true) }), []);
+  const close = () => setOpen(false);
+  return (
+    <SideMenu open={open} onClose={close} ariaLabel="Menu" className="lookup-menu">
+      <LookupMenu onLogout={onLogout} onClose={close} />
+    </SideMenu>
   );
 }
 
