@@ -21,6 +21,7 @@ import {
   monthGrid,
   monthLength,
   todayBs,
+  weekdayOf,
 } from './bs';
 
 const bs = (year: number, month: number, day: number): BsDate => ({ year, month, day });
@@ -47,15 +48,17 @@ describe('conversion to and from the Gregorian calendar', () => {
     expect(adToBs({ year: 2024, month: 4, day: 12 })).toEqual(bs(2080, 12, 30));
   });
 
-  it('matches the library on every day of the calendar data', () => {
+  it('matches the library on every day of the calendar data, weekday included', () => {
     const originalTz = process.env.TZ;
     process.env.TZ = 'UTC'; // the library's own AD goes through a local Date
     try {
       const last = bs(DATA_LAST_YEAR, 12, monthLength(DATA_LAST_YEAR, 12));
       for (let date = BS_FIRST; ; date = addDays(date, 1)) {
         const own = bsToAd(date);
-        const lib = new NepaliDate(date.year, date.month - 1, date.day).getAD();
+        const libDate = new NepaliDate(date.year, date.month - 1, date.day);
+        const lib = libDate.getAD();
         expect([own.year, own.month - 1, own.day]).toEqual([lib.year, lib.month, lib.date]);
+        expect(weekdayOf(date)).toBe(libDate.getDay());
         if (compareBs(date, last) === 0) break;
       }
     } finally {

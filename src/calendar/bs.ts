@@ -145,9 +145,12 @@ function fromLibrary(date: NepaliDate): BsDate {
   return { year: date.getYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
-/** Weekday of a day, 0 = Sunday. */
+/**
+ * Weekday of a day, 0 = Sunday: from its Gregorian day, counted in UTC as bsToAd does, without
+ * the library's own conversion, which the picker would otherwise run for every heading it draws.
+ */
 export function weekdayOf(date: BsDate): number {
-  return toLibrary(date).getDay();
+  return new Date(AD_EPOCH + dayNumberOf(date) * DAY_MS).getUTCDay();
 }
 
 /** Weekday of the 1st of month m of year y, 0 = Sunday. */
