@@ -13,7 +13,7 @@ import {
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
-import { ModalSurface } from '../ui/ModalSurface';
+import { ModalSurface, type SurfaceClasses } from '../ui/ModalSurface';
 import {
   BS_FIRST,
   BS_LAST,
@@ -51,6 +51,12 @@ export interface BsDatePickerProps {
   closing?: boolean;
 }
 
+export const PICKER_SURFACE: SurfaceClasses = {
+  className: 'bs-picker',
+  enterClassName: 'bs-picker--enter',
+  leaveClassName: 'bs-picker--leave',
+};
+
 /** A Material-style modal date picker over the Bikram Sambat calendar. */
 export function BsDatePicker({
   initial,
@@ -71,9 +77,7 @@ export function BsDatePicker({
 
   return (
     <ModalSurface
-      className="bs-picker"
-      enterClassName="bs-picker--enter"
-      leaveClassName="bs-picker--leave"
+      {...PICKER_SURFACE}
       labelledBy={titleId}
       closing={closing}
       onDismiss={() => answer(null)}

@@ -6,7 +6,7 @@ import { cx } from './classNames';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
 import './MessageDialog.css';
-import { ModalSurface } from './ModalSurface';
+import { ModalSurface, type SurfaceClasses } from './ModalSurface';
 import { prewarmSurface } from './prewarmSurface';
 
 export type MessageKind = 'success' | 'error' | 'info' | 'warning' | 'none';
@@ -34,6 +34,12 @@ export interface MessageDialogProps {
   onDismiss?: () => void;
 }
 
+const MESSAGE_SURFACE: SurfaceClasses = {
+  className: 'kym-message',
+  enterClassName: 'kym-message--enter',
+  leaveClassName: 'kym-message--leave',
+};
+
 const KIND_ICONS: Record<Exclude<MessageKind, 'none'>, string> = {
   success: mdiCheckCircle,
   error: mdiCloseCircle,
@@ -58,9 +64,7 @@ export function MessageDialog({
   const dismiss = onDismiss ?? (() => navigator.pop());
   return (
     <ModalSurface
-      className="kym-message"
-      enterClassName="kym-message--enter"
-      leaveClassName="kym-message--leave"
+      {...MESSAGE_SURFACE}
       labelledBy={`${id}-title`}
       describedBy={`${id}-description`}
       closing={isLeaving}
@@ -133,7 +137,7 @@ function MessageBox({ kind, title, description, buttons, idPrefix, onClose }: Me
 
 /** Gets the message dialog ready for its first opening (see prewarmSurface). */
 export function prewarmMessageDialog(): void {
-  prewarmSurface('kym-message kym-message--enter', [
+  prewarmSurface(MESSAGE_SURFACE, [
     <MessageBox
       key="warm"
       kind="error"

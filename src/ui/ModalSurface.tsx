@@ -10,18 +10,22 @@ import {
 import './ModalSurface.css';
 import { cx } from './classNames';
 
-export interface ModalSurfaceProps {
+/** The classes that give a surface its look and motion; its warming (prewarmSurface) uses them too. */
+export interface SurfaceClasses {
+  /** Class of the <dialog>, which covers the whole viewport; lay the content out inside it. */
+  className: string;
+  /** Class while open and not closing: where the entrance animations go. */
+  enterClassName: string;
+  /** Class while closing: where the leave animations go. */
+  leaveClassName: string;
+}
+
+export interface ModalSurfaceProps extends Partial<SurfaceClasses> {
   /** Escape, the platform's own close, or a press on the backdrop asks for this. */
   onDismiss: () => void;
   labelledBy?: string;
   describedBy?: string;
   ariaLabel?: string;
-  /** Class of the <dialog>, which covers the whole viewport; lay the content out inside it. */
-  className?: string;
-  /** Class while open and not closing: where the entrance animations go. */
-  enterClassName?: string;
-  /** Class while closing: where the leave animations go. */
-  leaveClassName?: string;
   /** Plays the leave animations; input is ignored meanwhile. */
   closing?: boolean;
   /** Called once the leave animations of the dialog and its direct children have finished. */

@@ -1,9 +1,15 @@
 import { type ReactNode, useState } from 'react';
 import { useBackHandler } from '../app/navigation';
 import { cx } from './classNames';
-import { ModalSurface } from './ModalSurface';
+import { ModalSurface, type SurfaceClasses } from './ModalSurface';
 import { prewarmSurface } from './prewarmSurface';
 import './SideMenu.css';
+
+const SIDE_MENU_SURFACE: SurfaceClasses = {
+  className: 'kym-sidemenu',
+  enterClassName: 'kym-sidemenu--enter',
+  leaveClassName: 'kym-sidemenu--leave',
+};
 
 export interface SideMenuProps {
   open: boolean;
@@ -27,9 +33,7 @@ export function SideMenu({ open, onClose, ariaLabel, children, className }: Side
   if (!shown) return null;
   return (
     <ModalSurface
-      className="kym-sidemenu"
-      enterClassName="kym-sidemenu--enter"
-      leaveClassName="kym-sidemenu--leave"
+      {...SIDE_MENU_SURFACE}
       ariaLabel={ariaLabel}
       closing={!open}
       onDismiss={onClose}
@@ -42,7 +46,7 @@ export function SideMenu({ open, onClose, ariaLabel, children, className }: Side
 
 /** Gets a side menu ready for its first opening (see prewarmSurface): its panel, drawn unseen. */
 export function prewarmSideMenu(children: ReactNode, className?: string): void {
-  prewarmSurface('kym-sidemenu kym-sidemenu--enter', [
+  prewarmSurface(SIDE_MENU_SURFACE, [
     <div key="warm" className={cx('kym-sidemenu__panel', className)}>
       {children}
     </div>,

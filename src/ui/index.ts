@@ -9,7 +9,7 @@ export {
   type MessageDialogProps,
   type MessageKind,
 } from './MessageDialog';
-export { ModalSurface, type ModalSurfaceProps } from './ModalSurface';
+export { ModalSurface, type ModalSurfaceProps, type SurfaceClasses } from './ModalSurface';
 export { Notice, type NoticeAction, type NoticeProps } from './Notice';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { SideMenu, type SideMenuProps } from './SideMenu';

@@ -3,7 +3,14 @@
 // focus moved, no second drawing.
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { SurfaceClasses } from './ModalSurface';
 import { prewarmSurface } from './prewarmSurface';
+
+const surface = (name: string): SurfaceClasses => ({
+  className: name,
+  enterClassName: `${name}--enter`,
+  leaveClassName: `${name}--leave`,
+});
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -50,7 +57,7 @@ describe('prewarmSurface', () => {
     const log: string[] = [];
     const seen: HostLook[] = [];
 
-    prewarmSurface('warm-a warm-a--enter', [
+    prewarmSurface(surface('warm-a'), [
       <Probe key="one" name="one" log={log} />,
       <>
         <Probe name="two" log={log} />
@@ -69,9 +76,9 @@ describe('prewarmSurface', () => {
 
   it('warms a surface once; another surface still gets its turn', () => {
     const log: string[] = [];
-    prewarmSurface('warm-b', [<Probe key="b" name="b" log={log} />]);
-    prewarmSurface('warm-b', [<Probe key="b2" name="b again" log={log} />]);
-    prewarmSurface('warm-c', [<Probe key="c" name="c" log={log} />]);
+    prewarmSurface(surface('warm-b'), [<Probe key="b" name="b" log={log} />]);
+    prewarmSurface(surface('warm-b'), [<Probe key="b2" name="b again" log={log} />]);
+    prewarmSurface(surface('warm-c'), [<Probe key="c" name="c" log={log} />]);
     expect(log).toEqual(['mounted b', 'unmounted b', 'mounted c', 'unmounted c']);
   });
 });

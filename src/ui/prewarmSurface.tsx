@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import type { SurfaceClasses } from './ModalSurface';
 
 const warmed = new Set<string>();
 
@@ -13,11 +14,11 @@ const warmed = new Set<string>();
  * say, so that the code runs warm rather than once). Meant for a moment when the main thread is
  * idle; later calls for the same surface do nothing.
  */
-export function prewarmSurface(surfaceClass: string, boxes: readonly ReactNode[]): void {
-  if (warmed.has(surfaceClass)) return;
-  warmed.add(surfaceClass);
+export function prewarmSurface(surface: SurfaceClasses, boxes: readonly ReactNode[]): void {
+  if (warmed.has(surface.className)) return;
+  warmed.add(surface.className);
   const host = document.createElement('dialog');
-  host.className = `kym-modal ${surfaceClass}`;
+  host.className = `kym-modal ${surface.className} ${surface.enterClassName}`;
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
   // Laid out (visibility keeps the boxes), but off the screen and out of everyone's way.
