@@ -41,7 +41,7 @@ function picker(page: Page) {
   return {
     dialog,
     grid: dialog.getByRole('grid'),
-    day: (label: string) => dialog.getByRole('button', { name: label, exact: true }),
+    day: (label: string) => dialog.getByRole('gridcell', { name: label, exact: true }),
     headline: dialog.locator('.bs-picker__headline'),
     gregorian: dialog.locator('time'),
     toYears: dialog.getByRole('button', { name: /, choose year$/ }),
@@ -184,7 +184,7 @@ test('both ends of the range can be picked and nothing beyond them', async ({ pa
   await first.toYears.click();
   await first.year(2000).click();
   await expect(first.previous).toBeDisabled();
-  await expect(first.grid.getByRole('button')).toHaveCount(30);
+  await expect(first.grid.getByRole('gridcell')).toHaveCount(30);
   // The arrows stop at the first day rather than leave the range.
   await first.day('3 Baisakh 2000').click();
   await page.keyboard.press('ArrowUp');

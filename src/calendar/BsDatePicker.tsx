@@ -6,6 +6,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -104,6 +105,8 @@ export interface PickerBoxProps
   takeFocus?: boolean;
 }
 
+const DAY_TAB_STOP = '.bs-grid button[tabindex="0"]';
+
 /** What the picker's dialog holds: the selected date, the month or the years, the actions. */
 export function PickerBox({
   initial,
@@ -122,16 +125,24 @@ export function PickerBox({
   const bodyRef = useRef<HTMLDivElement>(null);
   const focusRequest = useRef(false);
 
-  // The surface has opened by now (its own effect runs first): put the keyboard on the
-  // selected day, so the arrows work at once; on the year list, on the selected year.
+  // The keyboard starts on the selected day, so the arrows work at once. Marked before the
+  // surface opens (a child's layout effect runs before its parent's), the day is where the
+  // dialog's own opening puts the focus, in one move rather than two.
+  useLayoutEffect(() => {
+    if (takeFocus) bodyRef.current?.querySelector(DAY_TAB_STOP)?.setAttribute('autofocus', '');
+  }, [takeFocus]);
+
+  // Later views take the keyboard too: the year list on the selected year, the days again on
+  // the selected day.
   const { view } = state;
   useEffect(() => {
     if (!takeFocus) return;
     const target = bodyRef.current?.querySelector<HTMLButtonElement>(
-      view === 'day' ? '.bs-grid button[tabindex="0"]' : '.bs-year[aria-current]',
+      view === 'day' ? DAY_TAB_STOP : '.bs-year[aria-current]',
     );
     if (!target) return;
-    target.focus();
+    target.removeAttribute('autofocus');
+    if (document.activeElement !== target) target.focus();
     if (view === 'year') target.scrollIntoView({ block: 'center' });
   }, [view, takeFocus]);
 

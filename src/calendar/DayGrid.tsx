@@ -24,9 +24,11 @@ interface DayGridProps {
   onKey(key: GridKey): void;
 }
 
-// One table, one click and one key handler for the whole month: a day is a plain button whose
-// look comes from its attributes (disabled, aria-current, the cell's aria-selected), so a
-// month of days costs no more to draw than its markup.
+// One grid element, one click and one key handler for the whole month. A day is a single plain
+// button that is the grid's cell itself, laid out by CSS grid: no table boxes, no cell wrappers
+// and no blank cells before the first day, whose column comes from its aria-colindex. The grid
+// costs the browser as little as its markup allows to style, lay out and paint as the picker
+// opens, and a day's look comes from its attributes (disabled, aria-current, aria-selected).
 export const DayGrid = memo(function DayGrid({
   year,
   month,
@@ -49,7 +51,7 @@ export const DayGrid = memo(function DayGrid({
   const beforeRange = compareBs({ year, month, day: 32 }, first) < 0;
   const afterRange = compareBs({ year, month, day: 1 }, last) > 0;
 
-  const gridRef = useRef<HTMLTableElement>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
   // The one effect of the grid: after a key moved the selection, possibly into another month,
   // focus follows it to the day that now holds the tab stop.
   useLayoutEffect(() => {
@@ -58,13 +60,13 @@ export const DayGrid = memo(function DayGrid({
     gridRef.current?.querySelector<HTMLButtonElement>('button[tabindex="0"]')?.focus();
   });
 
-  const handleClick = (event: MouseEvent<HTMLTableElement>) => {
+  const handleClick = (event: MouseEvent<HTMLDivElement>) => {
     const button = (event.target as Element).closest<HTMLButtonElement>('button[data-day]');
     if (!button || button.disabled) return;
     onPick({ year, month, day: Number(button.dataset.day) });
   };
 
-  const handleKeyDown = (event: KeyboardEvent<HTMLTableElement>) => {
+  const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.altKey || event.ctrlKey || event.metaKey || !isGridKey(event.key)) return;
     event.preventDefault();
     onKey(event.key);
@@ -73,54 +75,63 @@ export const DayGrid = memo(function DayGrid({
   // When the selected day lies in another month, the first pickable day takes the tab stop.
   const tabStop = selectedDay || firstDay;
 
-  // The grid pattern of a date picker: a table whose rows are weeks, one button per day.
+  // The grid pattern of a date picker: rows of weeks (boxless, so that the days of all rows share
+  // the seven columns), the day buttons as their cells.
   return (
-    <table
+    // biome-ignore lint/a11y/useSemanticElements: the days are laid out by CSS grid, which table elements would not allow
+    <div
       ref={gridRef}
-      // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: a grid of days is a table
       role="grid"
       className="bs-grid"
       aria-labelledby={labelId}
       onClick={handleClick}
       onKeyDown={handleKeyDown}
     >
-      <thead>
-        <tr>
-          {WEEKDAY_SHORT.map((name, i) => (
-            <th key={name} scope="col" abbr={WEEKDAY_LONG[i]}>
-              {name}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {weeks.map((week, w) => (
-          <tr key={week.find((day) => day !== null)}>
+      {/* biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: a row of the grid, which the keyboard never stops on */}
+      <div role="row" className="bs-grid__row">
+        {WEEKDAY_SHORT.map((name, i) => (
+          // biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: a heading of the grid, which the keyboard never stops on
+          <span
+            key={name}
+            role="columnheader"
+            className="bs-grid__weekday"
+            aria-label={WEEKDAY_LONG[i]}
+          >
+            {name}
+          </span>
+        ))}
+      </div>
+      {weeks.map((week, w) => {
+        // Only the first week can start after Sunday; its days say which column they are in.
+        const partial = w === 0 && week[0] === null;
+        return (
+          // biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: a row of the grid, which the keyboard never stops on
+          <div key={week.find((day) => day !== null)} role="row" className="bs-grid__row">
             {week.map((day, i) => {
-              // A blank's place in its week is all there is to tell it from another blank.
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              if (day === null) return <td key={`blank-${w}-${i}`} />;
+              if (day === null) return null;
               const outside = beforeRange || afterRange || day < firstDay || day > lastDay;
               return (
-                // biome-ignore lint/a11y/useAriaPropsSupportedByRole: a cell of a grid is a gridcell
-                <td key={day} aria-selected={day === selectedDay}>
-                  <button
-                    type="button"
-                    className="bs-day"
-                    data-day={day}
-                    tabIndex={day === tabStop ? 0 : -1}
-                    disabled={outside}
-                    aria-current={day === todayDay ? 'date' : undefined}
-                    aria-label={`${day} ${monthName} ${year}`}
-                  >
-                    {day}
-                  </button>
-                </td>
+                // biome-ignore lint/a11y/useSemanticElements: a day is both the grid's cell and its button
+                <button
+                  key={day}
+                  type="button"
+                  role="gridcell"
+                  className="bs-day"
+                  data-day={day}
+                  tabIndex={day === tabStop ? 0 : -1}
+                  disabled={outside}
+                  aria-selected={day === selectedDay}
+                  aria-current={day === todayDay ? 'date' : undefined}
+                  aria-colindex={partial ? i + 1 : undefined}
+                  aria-label={`${day} ${monthName} ${year}`}
+                >
+                  {day}
+                </button>
               );
             })}
-          </tr>
-        ))}
-      </tbody>
-    </table>
+          </div>
+        );
+      })}
+    </div>
   );
 });
