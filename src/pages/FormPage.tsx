@@ -164,10 +164,12 @@ export function FormPage({ reply }: { reply: JsonValue }) {
   // validation does, so that a press of Submit never seems to do nothing.
   function revealFirstFailure(form: FormStore): void {
     const failing = form.fields.find(({ name }) => form.field(name).message !== undefined);
-    const row = failing && scrollRef.current?.querySelector(`[data-field="${failing.name}"]`);
-    if (!row) return;
-    row.querySelector('input')?.focus({ preventScroll: true });
-    row.scrollIntoView({ block: 'center' });
+    const input =
+      failing && scrollRef.current?.querySelector(`input[data-field="${failing.name}"]`);
+    if (!(input instanceof HTMLInputElement)) return;
+    input.focus({ preventScroll: true });
+    // The whole field, its message beneath included.
+    (input.closest('.kym-field') ?? input).scrollIntoView({ block: 'center' });
   }
 
   async function submit(): Promise<void> {

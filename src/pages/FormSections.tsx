@@ -74,6 +74,7 @@ export const MemberInput = memo(function MemberInput({ spec, store }: MemberInpu
         ref={inputRef}
         className={cx('form-page__input', changed && 'form-page__input--changed')}
         label={spec.label}
+        data-field={name}
         value={text}
         onChange={onChange}
         message={message}
@@ -121,18 +122,22 @@ export const FormSections = memo(function FormSections({ store, onChooseDate }: 
             <Card className="form-page__card">
               {store.fields
                 .filter((spec) => spec.section === section)
-                .map((spec) => (
-                  <div key={spec.name} className="form-page__row" data-field={spec.name}>
-                    <MemberInput spec={spec} store={store} />
-                    {spec.name === 'DateOfBirth' && (
+                .map((spec) =>
+                  // Only the date of birth needs a box around its input, to hold its button
+                  // beneath it; the others go without one, 42 elements fewer to draw.
+                  spec.name === 'DateOfBirth' ? (
+                    <div key={spec.name} className="form-page__row">
+                      <MemberInput spec={spec} store={store} />
                       <div className="form-page__date">
                         <Button variant="text" onClick={onChooseDate}>
                           Choose a date
                         </Button>
                       </div>
-                    )}
-                  </div>
-                ))}
+                    </div>
+                  ) : (
+                    <MemberInput key={spec.name} spec={spec} store={store} />
+                  ),
+                )}
             </Card>
           </section>
         );

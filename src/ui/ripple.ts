@@ -1,10 +1,24 @@
 import type { PointerEvent } from 'react';
 import './ripple.css';
 
+const RIPPLE_KEYFRAMES: Keyframe[] = [
+  { opacity: 0.28, transform: 'translate(-50%, -50%) scale(0)' },
+  { opacity: 0, transform: 'translate(-50%, -50%) scale(1)' },
+];
+
+const RIPPLE_TIMING: KeyframeAnimationOptions = {
+  duration: 450,
+  easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+  pseudoElement: '::after',
+};
+
+const running = new WeakMap<Element, Animation>();
+
 /**
- * Starts the touch ripple of a `.kym-ripple` element from the point that was pressed.
- * The circle is drawn by CSS alone; this only places its centre and radius and restarts
- * the one shared keyframe animation.
+ * Starts the touch ripple of a `.kym-ripple` element from the point that was pressed. The
+ * circle is drawn by CSS; this places its centre and radius and plays it once. A quick second
+ * press starts it over: an animation made here needs no class taken off and put back with a
+ * layout read in between, so a press costs the page no forced style or layout.
  */
 export function startRipple(event: PointerEvent<HTMLElement>): void {
   const element = event.currentTarget;
@@ -15,8 +29,7 @@ export function startRipple(event: PointerEvent<HTMLElement>): void {
   element.style.setProperty('--kym-ripple-x', `${x}px`);
   element.style.setProperty('--kym-ripple-y', `${y}px`);
   element.style.setProperty('--kym-ripple-r', `${radius}px`);
-  element.classList.remove('kym-ripple--on');
-  // Reading layout once lets the animation start over on a quick second press.
-  void element.offsetWidth;
-  element.classList.add('kym-ripple--on');
+  if (typeof element.animate !== 'function') return;
+  running.get(element)?.cancel();
+  running.set(element, element.animate(RIPPLE_KEYFRAMES, RIPPLE_TIMING));
 }
