@@ -102,9 +102,11 @@ export const TextField = memo(function TextField({
       </div>
       {(invalid || counted) && (
         <div className="kym-field__below">
-          <span id={messageId} className="kym-field__message">
-            {message}
-          </span>
+          {invalid && (
+            <span id={messageId} className="kym-field__message">
+              {message}
+            </span>
+          )}
           {counted && (
             <span
               id={counterId}
