@@ -12,8 +12,6 @@ const RIPPLE_TIMING: KeyframeAnimationOptions = {
   pseudoElement: '::after',
 };
 
-const running = new WeakMap<Element, Animation>();
-
 /**
  * Starts the touch ripple of a `.kym-ripple` element from the point that was pressed. The
  * circle is drawn by CSS; this places its centre and radius and plays it once. A quick second
@@ -29,7 +27,6 @@ export function startRipple(event: PointerEvent<HTMLElement>): void {
   element.style.setProperty('--kym-ripple-x', `${x}px`);
   element.style.setProperty('--kym-ripple-y', `${y}px`);
   element.style.setProperty('--kym-ripple-r', `${radius}px`);
-  if (typeof element.animate !== 'function') return;
-  running.get(element)?.cancel();
-  running.set(element, element.animate(RIPPLE_KEYFRAMES, RIPPLE_TIMING));
+  // A newer animation of the same circle draws over any older one still running.
+  if (typeof element.animate === 'function') element.animate(RIPPLE_KEYFRAMES, RIPPLE_TIMING);
 }
