@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { compileHints } from './scripts/compileHints';
 import { accountsApiPlugin } from './server/devPlugin';
 import { appBuildSettings } from './server/settings';
 
@@ -7,7 +8,7 @@ export default defineConfig(({ mode }) => {
   const settings = appBuildSettings();
   const debugLog = settings.debugLog || mode !== 'production';
   return {
-    plugins: [react(), accountsApiPlugin()],
+    plugins: [react(), accountsApiPlugin(), compileHints()],
     define: {
       __ACCOUNTS_BASE_URL__: JSON.stringify(settings.baseUrl),
       __ACCOUNTS_API_KEY__: JSON.stringify(settings.apiKey),
@@ -16,17 +17,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      rolldownOptions: {
-        output: {
-          // Nearly all of the first chunk runs at start, and the screens after sign-in download
-          // in the background before they are opened: this asks V8 to compile all of their code
-          // as it arrives, off the main thread, not function by function on first use.
-          postBanner: () => '//# allFunctionsCalledOnLoad',
-        },
-      },
     },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
     },
   };
