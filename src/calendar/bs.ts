@@ -141,10 +141,6 @@ function toLibrary(date: BsDate): NepaliDate {
   return new NepaliDate(date.year, date.month - 1, date.day);
 }
 
-function fromLibrary(date: NepaliDate): BsDate {
-  return { year: date.getYear(), month: date.getMonth() + 1, day: date.getDate() };
-}
-
 /**
  * Weekday of a day, 0 = Sunday: from its Gregorian day, counted in UTC as bsToAd does, without
  * the library's own conversion, which the picker would otherwise run for every heading it draws.
@@ -224,7 +220,9 @@ export function todayBs(now: Date = new Date()): BsDate {
   const localDay = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
   if (localDay < AD_EPOCH) return DATA_FIRST;
   if (localDay > AD_EPOCH + LAST_DAY_NUMBER * DAY_MS) return DATA_LAST;
-  return fromLibrary(new NepaliDate(now));
+  // The day table rather than the library's own conversion, which counts from its epoch day
+  // by day: the picker asks for today as it opens, in the tap's own time.
+  return dateOfDayNumber(Math.round((localDay - AD_EPOCH) / DAY_MS));
 }
 
 /** The Gregorian day of a Bikram Sambat day. */
