@@ -82,7 +82,7 @@ function HarnessPage({ n }: { n: number }) {
 
 function HarnessDialog({ n }: { n: number }) {
   const nav = useNavigator();
-  const { isLeaving } = useEntryState();
+  const isLeaving = useEntryState('isLeaving');
   const ref = useRef<HTMLDialogElement>(null);
   const title = useId();
 

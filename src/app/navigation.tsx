@@ -33,6 +33,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { HistorySync } from './historySync';
 import { type EntryKind, ScreenStack, type StackEntry } from './stack';
@@ -77,7 +78,37 @@ interface Host {
 const HostContext = createContext<Host | null>(null);
 const EntryIdContext = createContext<string | null>(null);
 const NavigatorContext = createContext<Navigator | null>(null);
-const EntryStateContext = createContext<EntryState | null>(null);
+const EntryStateContext = createContext<EntryStateStore | null>(null);
+
+/**
+ * An entry's state, kept in a store of its own rather than in a context value: a new context
+ * value would have React search the entry's whole tree for readers each time the entry is
+ * covered or uncovered (the 43-field form, as the date picker opens over it), and redraw every
+ * reader, whichever state it reads. A component redraws only when the state it reads changes.
+ */
+class EntryStateStore {
+  private state: EntryState;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(state: EntryState) {
+    this.state = state;
+  }
+
+  readonly get = (): EntryState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  set(next: EntryState): void {
+    if (next.isTop === this.state.isTop && next.isLeaving === this.state.isLeaving) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
 
 function makeNavigator(host: Host, id: string): Navigator {
   const { stack } = host;
@@ -112,9 +143,13 @@ export function useNavigator(): Navigator {
   return useRequired(useContext(NavigatorContext), 'useNavigator');
 }
 
-/** Whether the calling component's entry is on top, or leaving; dialogs open and close by it. */
-export function useEntryState(): EntryState {
-  return useRequired(useContext(EntryStateContext), 'useEntryState');
+/**
+ * Whether the calling component's entry is on top, or leaving (dialogs open and close by it); the
+ * component draws again when that one state changes.
+ */
+export function useEntryState<K extends keyof EntryState>(key: K): EntryState[K] {
+  const store = useRequired(useContext(EntryStateContext), 'useEntryState');
+  return useSyncExternalStore(store.subscribe, () => store.get()[key]);
 }
 
 /**
@@ -155,7 +190,9 @@ const EntryFrame = memo(function EntryFrame({
 }: FrameProps) {
   const host = useRequired(useContext(HostContext), 'EntryFrame');
   const navigator = useMemo(() => makeNavigator(host, entry.id), [host, entry.id]);
-  const state = useMemo(() => ({ isTop, isLeaving }), [isTop, isLeaving]);
+  const [stateStore] = useState(() => new EntryStateStore({ isTop, isLeaving }));
+  // Before the frame is drawn: a dialog that starts leaving plays its exit from this frame on.
+  useLayoutEffect(() => stateStore.set({ isTop, isLeaving }), [stateStore, isTop, isLeaving]);
   const lastFocused = useRef<HTMLElement | null>(null);
   const takesInput = isTop && !isLeaving;
 
@@ -185,7 +222,7 @@ const EntryFrame = memo(function EntryFrame({
     >
       <EntryIdContext value={entry.id}>
         <NavigatorContext value={navigator}>
-          <EntryStateContext value={state}>{entry.element}</EntryStateContext>
+          <EntryStateContext value={stateStore}>{entry.element}</EntryStateContext>
         </NavigatorContext>
       </EntryIdContext>
     </div>

@@ -24,7 +24,7 @@ function PickerEntry({
   onPicked: (date: BsDate, text: string) => void;
 }) {
   const navigator = useNavigator();
-  const { isLeaving } = useEntryState();
+  const isLeaving = useEntryState('isLeaving');
   const onResult = (date: BsDate | null) => {
     // Back may already have taken the picker away; then nothing may follow.
     if (!navigator.isAlive()) return;

@@ -45,7 +45,7 @@ const OKAY_FILL = 'linear-gradient(to right, rgb(116, 116, 191), rgb(52, 138, 19
 /** The lookup screen: the user names the member whose details to open. */
 export function CustomerIdPage() {
   const navigator = useNavigator();
-  const { isTop } = useEntryState();
+  const isTop = useEntryState('isTop');
   const [customerId, setCustomerId] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   // The menu keeps its own open state, so that opening it redraws the menu and not this screen.

@@ -107,7 +107,7 @@ function ChangedCount({ store, id }: { store: FormStore; id: string }) {
  */
 function UnsentChangesGuard({ store }: { store: FormStore }): null {
   // A form on its way out (Back closed it) holds nothing to keep, though it still shows.
-  const { isLeaving } = useEntryState();
+  const isLeaving = useEntryState('isLeaving');
   useEffect(() => {
     if (isLeaving) return;
     const onBeforeUnload = (event: BeforeUnloadEvent) => {

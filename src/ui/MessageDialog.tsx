@@ -60,7 +60,7 @@ export function MessageDialog({
 }: MessageDialogProps) {
   const id = useId();
   const navigator = useNavigator();
-  const { isLeaving } = useEntryState();
+  const isLeaving = useEntryState('isLeaving');
   const dismiss = onDismiss ?? (() => navigator.pop());
   return (
     <ModalSurface
