@@ -16,10 +16,11 @@ export function withCompileHint(
   mapJson?: string,
 ): { code: string; mapJson: string | undefined } {
   if (code.startsWith(`${COMPILE_HINT}\n`)) return { code, mapJson };
-  if (mapJson === undefined) return { code: `${COMPILE_HINT}\n${code}`, mapJson };
+  const hinted = `${COMPILE_HINT}\n${code}`;
+  if (mapJson === undefined) return { code: hinted, mapJson };
   const map = JSON.parse(mapJson) as { mappings: string };
   map.mappings = `;${map.mappings}`;
-  return { code: `${COMPILE_HINT}\n${code}`, mapJson: JSON.stringify(map) };
+  return { code: hinted, mapJson: JSON.stringify(map) };
 }
 
 /** Adds the hint to every JS chunk once the bundle is otherwise complete. */
@@ -35,16 +36,11 @@ export function compileHints(): Plugin {
           if (chunk.type !== 'chunk') continue;
           // The map file is already an asset of the bundle by now; the chunk's own copy is not
           // what gets written.
-          const mapAsset = bundle[`${chunk.fileName}.map`];
-          const mapJson =
-            mapAsset?.type === 'asset' && typeof mapAsset.source === 'string'
-              ? mapAsset.source
-              : undefined;
-          const hinted = withCompileHint(chunk.code, mapJson);
+          const asset = bundle[`${chunk.fileName}.map`];
+          const map = asset?.type === 'asset' && typeof asset.source === 'string' ? asset : null;
+          const hinted = withCompileHint(chunk.code, map?.source as string | undefined);
           chunk.code = hinted.code;
-          if (mapAsset?.type === 'asset' && hinted.mapJson !== undefined) {
-            mapAsset.source = hinted.mapJson;
-          }
+          if (map && hinted.mapJson !== undefined) map.source = hinted.mapJson;
         }
       },
     },
