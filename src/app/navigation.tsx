@@ -5,7 +5,9 @@
 // do not read inert), so touch, keyboard and screen readers cannot reach it. A page with another page above it is also hidden (visibility, so it
 // keeps its DOM, its state and its scroll position) once the page above has finished entering.
 // A dialog's frame has no box of its own: the dialog component renders a <dialog> and opens it
-// with showModal(), which dims the page beneath (its frame stays visible and inert).
+// with showModal(), which dims the page beneath (its frame stays visible and inert). The top
+// layer knows nothing of the stack, so a dialog with a page above it closes its <dialog> while
+// it is covered and opens it again once that page has gone (isCovered, see ModalSurface).
 // Pages added after start enter with a fade and a short slide up. A popped entry stays mounted a
 // moment longer, inert and hidden from screen readers, so that it can leave (pages fade and
 // slide down; a dialog plays its own exit, see useEntryState); replaced and cleared entries are
@@ -59,6 +61,11 @@ export interface EntryState {
   readonly isTop: boolean;
   /** The entry has been popped and is playing its exit; it will be unmounted shortly. */
   readonly isLeaving: boolean;
+  /**
+   * A page lies above the entry. A dialog beneath a page must leave the top layer meanwhile,
+   * where it would be drawn over that page; beneath another dialog it stays, dimmed by it.
+   */
+  readonly isCovered: boolean;
 }
 
 /** How long a popped page and a popped dialog stay mounted to play their exit. */
@@ -104,7 +111,10 @@ class EntryStateStore {
   };
 
   set(next: EntryState): void {
-    if (next.isTop === this.state.isTop && next.isLeaving === this.state.isLeaving) return;
+    const { isTop, isLeaving, isCovered } = this.state;
+    if (next.isTop === isTop && next.isLeaving === isLeaving && next.isCovered === isCovered) {
+      return;
+    }
     this.state = next;
     for (const listener of [...this.listeners]) listener();
   }
@@ -152,6 +162,21 @@ export function useEntryState<K extends keyof EntryState>(key: K): EntryState[K]
   return useSyncExternalStore(store.subscribe, () => store.get()[key]);
 }
 
+const NOT_IN_A_STACK: EntryStateStore = new EntryStateStore({
+  isTop: true,
+  isLeaving: false,
+  isCovered: false,
+});
+
+/**
+ * Whether a page lies above the calling component's entry; false outside a screen stack, for
+ * parts of the kit that also live on their own.
+ */
+export function useIsCovered(): boolean {
+  const store = useContext(EntryStateContext) ?? NOT_IN_A_STACK;
+  return useSyncExternalStore(store.subscribe, () => store.get().isCovered);
+}
+
 /**
  * While `handler` is not null (say, the page's side menu is open), the system Back action and
  * pop() call it instead of popping the page, and the history holds a Back step for it. The
@@ -190,9 +215,15 @@ const EntryFrame = memo(function EntryFrame({
 }: FrameProps) {
   const host = useRequired(useContext(HostContext), 'EntryFrame');
   const navigator = useMemo(() => makeNavigator(host, entry.id), [host, entry.id]);
-  const [stateStore] = useState(() => new EntryStateStore({ isTop, isLeaving }));
-  // Before the frame is drawn: a dialog that starts leaving plays its exit from this frame on.
-  useLayoutEffect(() => stateStore.set({ isTop, isLeaving }), [stateStore, isTop, isLeaving]);
+  const [stateStore] = useState(
+    () => new EntryStateStore({ isTop, isLeaving, isCovered: covered }),
+  );
+  // Before the frame is drawn: a dialog that starts leaving plays its exit from this frame on,
+  // and one that a page covers leaves the top layer before that page's first frame.
+  useLayoutEffect(
+    () => stateStore.set({ isTop, isLeaving, isCovered: covered }),
+    [stateStore, isTop, isLeaving, covered],
+  );
   const lastFocused = useRef<HTMLElement | null>(null);
   const takesInput = isTop && !isLeaving;
 

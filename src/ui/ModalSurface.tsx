@@ -7,6 +7,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
+import { useIsCovered } from '../app/navigation';
 import './ModalSurface.css';
 import { cx } from './classNames';
 
@@ -38,6 +39,10 @@ export interface ModalSurfaceProps extends Partial<SurfaceClasses> {
  * The base of every modal surface: a native <dialog> opened with showModal() for as long as it
  * is mounted, so the top layer, the inert page beneath, focus kept inside and Escape are the
  * platform's own. Several can be open at once; the last one opened is on top.
+ *
+ * While a page of the screen stack lies above the surface's entry, the dialog is closed: in the
+ * top layer it would be drawn over that page, whatever the stack says. It opens again, as it
+ * was and without its entrance, when that page has gone.
  */
 export function ModalSurface({
   onDismiss,
@@ -54,21 +59,46 @@ export function ModalSurface({
   const dialogRef = useRef<HTMLDialogElement>(null);
   const pressedOnBackdrop = useRef(false);
   const shutting = useRef(false);
-  const latest = useRef({ onDismiss, onLeft, closing });
+  const covered = useIsCovered();
+  // Once covered, the entrance has been seen: a dialog shown again must not play it (a closed
+  // <dialog> is not rendered, so its CSS animations would start over).
+  const wasCovered = useRef(false);
+  if (covered) wasCovered.current = true;
+  // What had the focus inside the dialog when a page covered it.
+  const focusBeforeCover = useRef<HTMLElement | null>(null);
+  const latest = useRef({ onDismiss, onLeft, closing, covered });
   useLayoutEffect(() => {
-    latest.current = { onDismiss, onLeft, closing };
+    latest.current = { onDismiss, onLeft, closing, covered };
   });
 
   useLayoutEffect(() => {
     const dialog = dialogRef.current;
     if (!dialog) return;
     shutting.current = false;
-    if (!dialog.open) dialog.showModal();
+    if (!dialog.open && !latest.current.covered) dialog.showModal();
     return () => {
       shutting.current = true;
       dialog.close();
     };
   }, []);
+
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current;
+    if (!dialog) return;
+    if (covered && dialog.open) {
+      const focused = document.activeElement;
+      focusBeforeCover.current =
+        focused instanceof HTMLElement && dialog.contains(focused) ? focused : null;
+      shutting.current = true;
+      dialog.close();
+    } else if (!covered && !dialog.open && wasCovered.current) {
+      shutting.current = false;
+      dialog.showModal();
+      const target = focusBeforeCover.current;
+      focusBeforeCover.current = null;
+      if (target?.isConnected) target.focus({ preventScroll: true });
+    }
+  }, [covered]);
 
   useEffect(() => {
     const dialog = dialogRef.current;
@@ -117,7 +147,7 @@ export function ModalSurface({
       ref={dialogRef}
       className={cx(
         'kym-modal',
-        closing ? leaveClassName : enterClassName,
+        closing ? leaveClassName : !wasCovered.current && enterClassName,
         closing && 'kym-modal--closing',
         className,
       )}
