@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { compileHints } from './scripts/compileHints';
+import { compressAssets } from './scripts/compressAssets';
 import { accountsApiPlugin } from './server/devPlugin';
 import { appBuildSettings } from './server/settings';
 
@@ -8,7 +9,7 @@ export default defineConfig(({ mode }) => {
   const settings = appBuildSettings();
   const debugLog = settings.debugLog || mode !== 'production';
   return {
-    plugins: [react(), accountsApiPlugin(), compileHints()],
+    plugins: [react(), accountsApiPlugin(), compileHints(), compressAssets()],
     define: {
       __ACCOUNTS_BASE_URL__: JSON.stringify(settings.baseUrl),
       __ACCOUNTS_API_KEY__: JSON.stringify(settings.apiKey),
