@@ -6,7 +6,7 @@ import { accountsApiPlugin } from './server/devPlugin';
 import { appBuildSettings } from './server/settings';
 
 export default defineConfig(({ mode }) => {
-  const settings = appBuildSettings();
+  const settings = appBuildSettings(process.env, (warning) => console.warn(warning));
   const debugLog = settings.debugLog || mode !== 'production';
   return {
     plugins: [react(), accountsApiPlugin(), compileHints(), compressAssets()],

@@ -44,11 +44,45 @@ export interface AppBuildSettings {
   readonly debugLog: boolean;
 }
 
-/** Reads the app's build-time settings from the environment; throws SettingsError on a bad value. */
-export function appBuildSettings(env: NodeJS.ProcessEnv = process.env): AppBuildSettings {
+/** Hosts whose traffic never leaves the machine: `localhost`, 127.0.0.0/8 and [::1]. */
+function isLoopbackHost(hostname: string): boolean {
+  // A URL's host is already canonical: an IPv4 address in four decimal parts, IPv6 in brackets.
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d+){3}$/.test(hostname);
+}
+
+/**
+ * The app sends the user's password to the accounts server, so a plain-http origin is only
+ * accepted where the traffic stays on the machine. Returns the warning for an insecure origin
+ * that ALLOW_INSECURE_ACCOUNTS_URL=1 lets through; throws SettingsError for one it does not.
+ */
+function checkTransport(baseUrl: string, env: NodeJS.ProcessEnv): string | null {
+  if (baseUrl === '') return null;
+  const url = new URL(baseUrl);
+  if (url.protocol !== 'http:' || isLoopbackHost(url.hostname)) return null;
+  const why =
+    `ACCOUNTS_BASE_URL=${JSON.stringify(baseUrl)} uses http for a host other than this machine, ` +
+    'so the password typed at sign-in would cross the network in the clear';
+  if (env.ALLOW_INSECURE_ACCOUNTS_URL === '1') {
+    return `Warning: ${why}. Building anyway, because ALLOW_INSECURE_ACCOUNTS_URL=1 is set.`;
+  }
+  throw new SettingsError(
+    `${why}. Use https, or set ALLOW_INSECURE_ACCOUNTS_URL=1 to build it on purpose.`,
+  );
+}
+
+/**
+ * Reads the app's build-time settings from the environment; throws SettingsError on a bad or
+ * unsafe value, and hands `warn` the warning for an unsafe one that was allowed on purpose.
+ */
+export function appBuildSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  warn: (message: string) => void = () => {},
+): AppBuildSettings {
   const rawBase = env.ACCOUNTS_BASE_URL;
   const baseUrl =
     rawBase === undefined || rawBase === '' ? '' : checkOrigin('ACCOUNTS_BASE_URL', rawBase);
+  const warning = checkTransport(baseUrl, env);
+  if (warning !== null) warn(warning);
   const apiKey = env.ACCOUNTS_API_KEY || DEV_API_KEY_DEFAULT;
   return { baseUrl, apiKey, debugLog: env.DEBUG_LOG === '1' };
 }
@@ -99,15 +133,16 @@ export function accountsServerSettings(
       ? ''
       : checkOrigin('APP_ORIGIN', rawAppOrigin);
   const demoUser = env.DEMO_USER || DEMO_USER_DEFAULT;
+  const app = appBuildSettings(env);
   return {
     host: env.HOST || HOST_DEFAULT,
     port: portSetting(env.PORT),
     db: env.ACCOUNTS_DB || ACCOUNTS_DB_DEFAULT,
-    apiKey: appBuildSettings(env).apiKey,
+    apiKey: app.apiKey,
     demoUser,
     demoPassword: env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT,
     appOrigin,
-    accountsOrigin: appBuildSettings(env).baseUrl,
+    accountsOrigin: app.baseUrl,
     distDir: env.DIST_DIR || DIST_DIR_DEFAULT,
     fromEnv,
   };
