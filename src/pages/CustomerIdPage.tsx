@@ -26,10 +26,12 @@ import { useEdgeSwipe } from '../ui/useEdgeSwipe';
 import { requestDetails } from './detailsRequest';
 import type { FormPage as FormPageType } from './FormPage';
 import {
+  APP_UPDATED,
   detailsFailureLogLine,
   detailsFailureMessage,
   FORM_LOAD_FAILURE,
   formLoadFailureLogLine,
+  RELOAD_APP,
 } from './failureMessages';
 import { formPage, preloadFormPage, whenIdle } from './lazyPages';
 import { MyHomePage } from './MyHomePage';
@@ -96,7 +98,7 @@ export function CustomerIdPage() {
       showDetails(loaded.module.FormPage, outcome.value);
     } else {
       debugLog(formLoadFailureLogLine(loaded?.error));
-      setFailure(FORM_LOAD_FAILURE);
+      setFailure(loaded?.appUpdated ? APP_UPDATED : FORM_LOAD_FAILURE);
     }
     pressed.current = false;
     setIsLoading(false);
@@ -177,7 +179,11 @@ export function CustomerIdPage() {
         </main>
       )}
       {failure !== null && (
-        <Notice className="lookup-page__notice" onDismiss={() => setFailure(null)}>
+        <Notice
+          className="lookup-page__notice"
+          action={failure === APP_UPDATED ? RELOAD_APP : undefined}
+          onDismiss={() => setFailure(null)}
+        >
           {failure}
         </Notice>
       )}

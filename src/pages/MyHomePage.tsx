@@ -12,8 +12,10 @@ import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
 import { requestSignIn, type SignInOutcome } from './accountsRequests';
 import {
+  APP_UPDATED,
   LOOKUP_LOAD_FAILURE,
   lookupLoadFailureLogLine,
+  RELOAD_APP,
   signInFailureMessage,
 } from './failureMessages';
 import { lookupPage, whenIdle } from './lazyPages';
@@ -69,7 +71,7 @@ export function MyHomePage() {
     setIsLoading(false);
     if (outcome.accepted) {
       debugLog(lookupLoadFailureLogLine(loaded?.error));
-      setFailure(LOOKUP_LOAD_FAILURE);
+      setFailure(loaded?.appUpdated ? APP_UPDATED : LOOKUP_LOAD_FAILURE);
     } else {
       setFailure(signInFailureMessage(outcome.failure));
     }
@@ -152,7 +154,11 @@ export function MyHomePage() {
         </form>
       </div>
       {failure !== null && (
-        <Notice className="login-page__notice" onDismiss={() => setFailure(null)}>
+        <Notice
+          className="login-page__notice"
+          action={failure === APP_UPDATED ? RELOAD_APP : undefined}
+          onDismiss={() => setFailure(null)}
+        >
           {failure}
         </Notice>
       )}

@@ -59,3 +59,14 @@ export function lookupLoadFailureLogLine(error: unknown): string {
 export function formLoadFailureLogLine(error: unknown): string {
   return `The member form could not be loaded: ${described(error)}`;
 }
+
+/**
+ * What a screen says when its code is gone from the server: a new build has replaced the one
+ * this page came from, so no retry can fetch it again, and only a reload gets the new build.
+ */
+export const APP_UPDATED =
+  'The app has been updated. Reload it to go on: this returns to sign-in, and the texts of a ' +
+  'form that was not sent are lost.';
+
+/** The notice's control beside APP_UPDATED. */
+export const RELOAD_APP = { caption: 'Reload', onPress: () => location.reload() } as const;

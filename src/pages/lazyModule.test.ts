@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { failedScriptUrl, lazyModule } from './lazyModule';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failedScriptUrl, lazyModule, removedFromServer } from './lazyModule';
 
 /** An importer whose calls settle only when the test says so. */
 function controlled() {
@@ -107,5 +107,71 @@ describe('failedScriptUrl', () => {
     ['Unable to preload CSS for http://h/assets/FormPage-x.css', null],
   ])('%s', (message, url) => {
     expect(failedScriptUrl(new TypeError(message))).toBe(url);
+  });
+});
+
+describe('removedFromServer', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const SCRIPT = 'http://h:1/assets/FormPage-x.js';
+  const missing = new TypeError(`Failed to fetch dynamically imported module: ${SCRIPT}?retry=1`);
+
+  it.each([
+    ['404: a new build replaced this one', async () => new Response(null, { status: 404 }), true],
+    ['410: gone on purpose', async () => new Response(null, { status: 410 }), true],
+    ['200: the file is there, the load failed on the way', async () => new Response(''), false],
+    [
+      '503: the server has trouble of its own',
+      async () => new Response('', { status: 503 }),
+      false,
+    ],
+    [
+      'no answer: the connection is down',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      false,
+    ],
+  ])('asks the server for the script again; %s', async (_, answer, removed) => {
+    const fetch = vi.fn(answer);
+    vi.stubGlobal('fetch', fetch);
+    await expect(removedFromServer(missing)).resolves.toBe(removed);
+    // The file itself, past the HTTP cache, without the retry's query.
+    expect(fetch).toHaveBeenCalledExactlyOnceWith(SCRIPT, { method: 'HEAD', cache: 'no-store' });
+  });
+
+  it('asks about the styles when they are what failed', async () => {
+    const fetch = vi.fn(async () => new Response(null, { status: 404 }));
+    vi.stubGlobal('fetch', fetch);
+    const css = 'http://h:1/assets/FormPage-x.css';
+    await expect(removedFromServer(new Error(`Unable to preload CSS for ${css}`))).resolves.toBe(
+      true,
+    );
+    expect(fetch).toHaveBeenCalledWith(css, expect.anything());
+  });
+
+  it('asks nothing when the failure names no file (offline before trying, say)', async () => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    await expect(removedFromServer(new Error('The device is offline'))).resolves.toBe(false);
+    await expect(removedFromServer('not an error')).resolves.toBe(false);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('is what a failed settle() reports, and a later success clears it', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(null, { status: 404 })),
+    );
+    const { importer, calls } = controlled();
+    const lazy = lazyModule(importer);
+    const failed = lazy.settle();
+    calls[0]?.reject(missing);
+    await expect(failed).resolves.toEqual({ ok: false, error: missing, appUpdated: true });
+    const next = lazy.settle();
+    calls[1]?.resolve('form');
+    await expect(next).resolves.toEqual({ ok: true, module: 'form' });
   });
 });

@@ -3,12 +3,18 @@
 
 /** How a load ended, as a value: the screens decide what a failed download shows. */
 export type Loaded<T> =
-  { readonly ok: true; readonly module: T } | { readonly ok: false; readonly error: unknown };
+  | { readonly ok: true; readonly module: T }
+  | {
+      readonly ok: false;
+      readonly error: unknown;
+      /** The server answered that the file is gone: a new build has replaced this page's. */
+      readonly appUpdated: boolean;
+    };
 
 export interface LazyModule<T> {
   /** The module; one download at a time, and the same promise for every caller meanwhile. */
   load(): Promise<T>;
-  /** load(), its failure returned rather than thrown. */
+  /** load(), its failure returned rather than thrown, and told apart from a lost connection. */
   settle(): Promise<Loaded<T>>;
   /** Starts the download and forgets about it; a failure only means load() tries again. */
   preload(): void;
@@ -18,6 +24,29 @@ export interface LazyModule<T> {
 export function failedScriptUrl(error: unknown): string | null {
   const message = error instanceof Error ? error.message : '';
   return /(https?:\/\/\S+?\.js)(?:\?\S*)?$/.exec(message)?.[1] ?? null;
+}
+
+/** The script or the styles that a failed load names in its message, if any. */
+function failedAssetUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : '';
+  return failedScriptUrl(error) ?? /(https?:\/\/\S+?\.css)(?:\?\S*)?$/.exec(message)?.[1] ?? null;
+}
+
+/**
+ * Whether a load failed because the server no longer has the file it names. A failed `import()`
+ * reads the same for a missing file as for a lost connection, so the server is asked again:
+ * only an answer that the file is not there (404 or 410) means the app was replaced by a new
+ * build, whose page names other files. No answer at all is the connection's fault.
+ */
+export async function removedFromServer(error: unknown): Promise<boolean> {
+  const url = failedAssetUrl(error);
+  if (url === null) return false;
+  try {
+    const reply = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    return reply.status === 404 || reply.status === 410;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -59,7 +88,11 @@ export function lazyModule<T>(
     settle: () =>
       load().then(
         (module): Loaded<T> => ({ ok: true, module }),
-        (error: unknown): Loaded<T> => ({ ok: false, error }),
+        async (error: unknown): Promise<Loaded<T>> => ({
+          ok: false,
+          error,
+          appUpdated: await removedFromServer(error),
+        }),
       ),
     preload() {
       load().catch(() => {});
