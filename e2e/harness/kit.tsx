@@ -20,11 +20,6 @@ import {
   useEdgeSwipe,
 } from '../../src/ui';
 
-declare global {
-  interface Window {
-    kitEvents: string[];
-  }
-}
 window.kitEvents = [];
 const record = (event: string) => window.kitEvents.push(event);
 

@@ -15,11 +15,6 @@ import { FadeAnimation } from '../../src/animation/FadeAnimation';
 import { StackHost, useBackHandler, useEntryState, useNavigator } from '../../src/app/navigation';
 import '../../src/app/theme.css';
 
-declare global {
-  interface Window {
-    shellEvents: string[];
-  }
-}
 window.shellEvents = [];
 const record = (event: string) => window.shellEvents.push(event);
 
@@ -139,16 +134,17 @@ function FadePage() {
   );
 }
 
-const views: Record<string, () => ReactElement> = {
-  stack: () => <HarnessPage n={1} />,
-  fade: () => <FadePage />,
-};
-const view = new URLSearchParams(location.search).get('view') ?? 'stack';
+const stackView = () => <HarnessPage n={1} />;
+const views: ReadonlyMap<string, () => ReactElement> = new Map([
+  ['stack', stackView],
+  ['fade', () => <FadePage />],
+]);
+const makeView = views.get(new URLSearchParams(location.search).get('view') ?? '') ?? stackView;
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <StackHost initial={(views[view] ?? views.stack)()} />
+      <StackHost initial={makeView()} />
     </StrictMode>,
   );
 }

@@ -230,12 +230,12 @@ export function PickerBox({
 }
 
 const YEAR_COLUMNS = 3;
-const YEAR_KEY_STEPS: Record<string, number> = {
-  ArrowLeft: -1,
-  ArrowRight: 1,
-  ArrowUp: -YEAR_COLUMNS,
-  ArrowDown: YEAR_COLUMNS,
-};
+const YEAR_KEY_STEPS: ReadonlyMap<string, number> = new Map([
+  ['ArrowLeft', -1],
+  ['ArrowRight', 1],
+  ['ArrowUp', -YEAR_COLUMNS],
+  ['ArrowDown', YEAR_COLUMNS],
+]);
 
 const YearList = memo(function YearList({
   years,
@@ -251,10 +251,11 @@ const YearList = memo(function YearList({
     const buttons = event.currentTarget.parentElement?.children;
     if (!buttons) return;
     const at = Array.prototype.indexOf.call(buttons, event.currentTarget);
+    const step = YEAR_KEY_STEPS.get(event.key);
     let to: number;
     if (event.key === 'Home') to = 0;
     else if (event.key === 'End') to = buttons.length - 1;
-    else if (event.key in YEAR_KEY_STEPS) to = at + YEAR_KEY_STEPS[event.key];
+    else if (step !== undefined) to = at + step;
     else return;
     event.preventDefault();
     (buttons[Math.min(Math.max(to, 0), buttons.length - 1)] as HTMLElement).focus();

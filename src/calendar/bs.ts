@@ -113,6 +113,13 @@ const MONTH_LENGTHS: readonly (readonly number[])[] = Object.freeze(
   }),
 );
 
+/** The item at `index`, which the caller has already checked lies within the calendar data. */
+function within<T>(items: readonly T[], index: number): T {
+  const item = items[index];
+  if (item === undefined) throw new RangeError(`Index ${index} lies outside the calendar data`);
+  return item;
+}
+
 function isWholeIn(n: number, low: number, high: number): boolean {
   return Number.isInteger(n) && n >= low && n <= high;
 }
@@ -122,7 +129,7 @@ export function monthLength(year: number, month: number): number {
   if (!isWholeIn(year, DATA_FIRST_YEAR, DATA_LAST_YEAR) || !isWholeIn(month, 1, 12)) {
     throw new RangeError(`No calendar data for BS ${year}/${month}`);
   }
-  return MONTH_LENGTHS[year - DATA_FIRST_YEAR][month - 1];
+  return within(within(MONTH_LENGTHS, year - DATA_FIRST_YEAR), month - 1);
 }
 
 /** True for a real day of the calendar data: no day 0, no 32nd of a 31-day month. */
@@ -172,13 +179,15 @@ export function clampBs(date: BsDate, first: BsDate, last: BsDate): BsDate {
 
 // Day numbers count from BS 2000/01/01 (= 0), the first day of the calendar data.
 const YEAR_STARTS: readonly number[] = (() => {
-  const starts = [0];
+  let total = 0;
+  const starts = [total];
   for (const lengths of MONTH_LENGTHS) {
-    starts.push(starts[starts.length - 1] + lengths.reduce((sum, n) => sum + n, 0));
+    total += lengths.reduce((sum, n) => sum + n, 0);
+    starts.push(total);
   }
   return Object.freeze(starts);
 })();
-const LAST_DAY_NUMBER = YEAR_STARTS[YEAR_STARTS.length - 1] - 1;
+const LAST_DAY_NUMBER = within(YEAR_STARTS, YEAR_STARTS.length - 1) - 1;
 
 // BS 2000/01/01 is AD 1943-04-14. Gregorian days are counted in UTC milliseconds so that no
 // local clock change can move them: the library's own conversion to AD goes through a local
@@ -191,19 +200,23 @@ function dayNumberOf(date: BsDate): number {
   if (!isValidBs(date)) {
     throw new RangeError(`Not a day of the BS calendar: ${date.year}/${date.month}/${date.day}`);
   }
-  const lengths = MONTH_LENGTHS[date.year - DATA_FIRST_YEAR];
-  let n = YEAR_STARTS[date.year - DATA_FIRST_YEAR] + date.day - 1;
-  for (let m = 0; m < date.month - 1; m++) n += lengths[m];
+  const yearIndex = date.year - DATA_FIRST_YEAR;
+  const lengths = within(MONTH_LENGTHS, yearIndex);
+  let n = within(YEAR_STARTS, yearIndex) + date.day - 1;
+  for (let m = 0; m < date.month - 1; m++) n += within(lengths, m);
   return n;
 }
 
 function dateOfDayNumber(n: number): BsDate {
+  if (!isWholeIn(n, 0, LAST_DAY_NUMBER)) {
+    throw new RangeError(`Day ${n} lies outside the calendar data`);
+  }
   let yearIndex = 0;
-  while (YEAR_STARTS[yearIndex + 1] <= n) yearIndex++;
-  const lengths = MONTH_LENGTHS[yearIndex];
-  let day = n - YEAR_STARTS[yearIndex];
+  while (within(YEAR_STARTS, yearIndex + 1) <= n) yearIndex++;
+  const lengths = within(MONTH_LENGTHS, yearIndex);
+  let day = n - within(YEAR_STARTS, yearIndex);
   let month = 0;
-  while (day >= lengths[month]) day -= lengths[month++];
+  while (day >= within(lengths, month)) day -= within(lengths, month++);
   return { year: DATA_FIRST_YEAR + yearIndex, month: month + 1, day: day + 1 };
 }
 

@@ -1,0 +1,5 @@
+// What the harness pages record for their tests to read back.
+interface Window {
+  kitEvents: string[];
+  shellEvents: string[];
+}
