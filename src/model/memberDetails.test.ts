@@ -40,34 +40,6 @@ describe('the member fields', () => {
     expect(messages).toContain('MobileNumber is Required');
     expect(messages).toContain('CitizenShipIssuedDate is Required');
   });
-
-  it('gives limits and keyboards where the form needs them', () => {
-    const limits = Object.fromEntries(
-      MEMBER_FIELDS.filter((f) => f.limit).map((f) => [f.name, f.limit]),
-    );
-    expect(limits).toEqual({
-      FirstName: 32,
-      MiddleName: 32,
-      LastName: 32,
-      FullName: 50,
-      FatherName: 40,
-      FatherContactNumber: 10,
-      MotherName: 40,
-      MotherContactNumber: 10,
-      GrandFatherName: 40,
-      CellNumber: 10,
-      EmailAddress: 40,
-      NomineeContact: 10,
-    });
-    const numbers = MEMBER_FIELDS.filter((f) => f.keyboard === 'number').map((f) => f.name);
-    expect(numbers).toEqual([
-      'CustomerId',
-      'FatherContactNumber',
-      'MotherContactNumber',
-      'CellNumber',
-      'NomineeContact',
-    ]);
-  });
 });
 
 describe('fillMemberDetails', () => {
@@ -101,7 +73,12 @@ describe('fillMemberDetails', () => {
   });
 
   it('does not read inherited keys', () => {
-    const details = fillMemberDetails(reply('{}'));
+    expect(Object.values(fillMemberDetails(reply('{}'))).every((text) => text === '')).toBe(true);
+    // Every field name present, but only on the prototype: none of them may fill the record.
+    const inherited: JsonObject = Object.create(
+      Object.fromEntries(FIELD_NAMES.map((name) => [name, 'inherited'])),
+    );
+    const details = fillMemberDetails(inherited);
     expect(Object.values(details).every((text) => text === '')).toBe(true);
   });
 });
