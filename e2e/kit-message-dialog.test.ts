@@ -74,7 +74,10 @@ test('message dialog: looks, entrance and exit, dismissal without actions, stack
   const okay = dialog.getByRole('button', { name: 'Okay' });
   const another = dialog.getByRole('button', { name: 'Another' });
   const [okayRect, anotherRect] = [await okay.boundingBox(), await another.boundingBox()];
-  expect(okayRect?.height).toBe(40);
+  // Both bars are 40 high; the gradient one sits in a transparent border, 48 high for a finger.
+  expect(anotherRect?.height).toBe(40);
+  expect(okayRect?.height).toBe(48);
+  expect(await okay.evaluate((button) => button.clientHeight)).toBe(40);
   expect(okayRect?.width).toBeCloseTo(anotherRect?.width ?? 0, 1);
   await expect(okay).toHaveCSS('background-image', /linear-gradient/);
   await expect(okay).toHaveCSS('color', 'rgb(255, 255, 255)');

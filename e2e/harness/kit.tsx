@@ -62,8 +62,6 @@ function FieldsView() {
   );
 }
 
-const OKAY_FILL = 'linear-gradient(to right, rgb(116, 116, 191), rgb(52, 138, 199))';
-
 function DialogView() {
   const navigator = useNavigator();
   const openSecond = () =>
@@ -82,7 +80,7 @@ function DialogView() {
         title="ERROR"
         description="Enter CustomerId"
         buttons={[
-          { caption: 'Okay', fill: OKAY_FILL, textColor: '#fff', onPress: () => record('okay') },
+          { caption: 'Okay', gradient: true, onPress: () => record('okay') },
           { caption: 'Another', onPress: openSecond },
         ]}
         onDismiss={() => {

@@ -41,9 +41,6 @@ import './loadingView.css';
 /** The maker's contact line in the side menu header. */
 export const CONTACT_EMAIL = 'support@dunmora.com.np';
 
-/** The fill of the "Okay" bar on the empty-id dialog. */
-const OKAY_FILL = 'linear-gradient(to right, rgb(116, 116, 191), rgb(52, 138, 199))';
-
 /** The lookup screen: the user names the member whose details to open. */
 export function CustomerIdPage() {
   const navigator = useNavigator();
@@ -130,9 +127,7 @@ export function CustomerIdPage() {
         buttons={[
           {
             caption: 'Okay',
-            className: 'lookup-page__okay',
-            fill: OKAY_FILL,
-            textColor: '#fff',
+            gradient: true,
             onPress: () => navigator.replaceTop(<CustomerIdPage />, 'page'),
           },
         ]}

@@ -49,8 +49,6 @@ function _chooseDate(form: DateEntry): void {
   });
 }
 
-const OKAY_FILL = 'linear-gradient(to right, rgb(116, 116, 191), rgb(52, 138, 199))';
-
 /** The confirmation of a saved update; "Okay" puts a new lookup screen in its place. */
 function UpdateSavedDialog() {
   const navigator = useNavigator();
@@ -62,9 +60,7 @@ function UpdateSavedDialog() {
       buttons={[
         {
           caption: 'Okay',
-          className: 'form-page__okay',
-          fill: OKAY_FILL,
-          textColor: '#fff',
+          gradient: true,
           onPress: () => navigator.replaceTop(<CustomerIdPage />, 'page'),
         },
       ]}

@@ -13,7 +13,7 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
 
 /**
  * A Material button with a touch ripple. A caller's own fill or text colour goes in through
- * `className` (or `style` where the fill is chosen at run time, as a gradient may be).
+ * `className`.
  */
 export const Button = memo(function Button({
   variant = 'filled',

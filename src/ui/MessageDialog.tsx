@@ -16,10 +16,8 @@ export interface MessageButton {
   /** The button's whole effect: the dialog stays open unless this removes it. */
   onPress: () => void;
   className?: string;
-  /** A CSS background for the bar, a gradient included. */
-  fill?: string;
-  /** A CSS colour for the caption. */
-  textColor?: string;
+  /** The taller bar in the blue gradient with a white caption, as the screens' "Okay" is. */
+  gradient?: boolean;
 }
 
 export interface MessageDialogProps {
@@ -119,12 +117,11 @@ function MessageBox({ kind, title, description, buttons, idPrefix, onClose }: Me
             // The list is fixed for the dialog's life, so the position is a stable key.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={index}
-            className={cx('kym-message__button', button.className)}
-            style={
-              button.fill || button.textColor
-                ? { background: button.fill, color: button.textColor }
-                : undefined
-            }
+            className={cx(
+              'kym-message__button',
+              button.gradient && 'kym-message__button--gradient',
+              button.className,
+            )}
             onClick={button.onPress}
           >
             {button.caption}
