@@ -110,9 +110,10 @@ test('a member corrected on the form is saved and shows corrected on the next lo
   const okay = dialog.getByRole('button', { name: 'Okay' });
   await expect(okay).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(okay).toHaveCSS('font-size', '20px');
+  // Left to right: the build's CSS minifier writes "to right" as the equal "90deg".
   await expect(okay).toHaveCSS(
     'background-image',
-    'linear-gradient(to right, rgb(116, 116, 191), rgb(52, 138, 199))',
+    /^linear-gradient\((to right|90deg), rgb\(116, 116, 191\), rgb\(52, 138, 199\)\)$/,
   );
 
   // "Okay" puts a new, empty lookup screen in the dialog's place.
