@@ -1,4 +1,4 @@
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 import { compileHints } from './scripts/compileHints';
 import { compressAssets } from './scripts/compressAssets';
@@ -9,7 +9,7 @@ export default defineConfig(({ mode }) => {
   const settings = appBuildSettings(process.env, (warning) => console.warn(warning));
   const debugLog = settings.debugLog || mode !== 'production';
   return {
-    plugins: [react(), accountsApiPlugin(), compileHints(), compressAssets()],
+    plugins: [preact(), accountsApiPlugin(), compileHints(), compressAssets()],
     define: {
       __ACCOUNTS_BASE_URL__: JSON.stringify(settings.baseUrl),
       __ACCOUNTS_API_KEY__: JSON.stringify(settings.apiKey),

@@ -1,7 +1,7 @@
 // A Vite dev server of one test worker's own for a harness page, so that the kit and the screen
 // stack are tested in a real browser without the accounts server.
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { createServer, type ViteDevServer } from 'vite';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -28,7 +28,7 @@ export async function startHarnessServer(
       configFile: false,
       root: ROOT,
       cacheDir: `/tmp/kym-harness-vite-${port}`,
-      plugins: [react()],
+      plugins: [preact()],
       define: {
         __ACCOUNTS_BASE_URL__: JSON.stringify(''),
         __ACCOUNTS_API_KEY__: JSON.stringify(''),

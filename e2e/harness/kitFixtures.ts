@@ -17,9 +17,9 @@ export const test = base.extend<KitFixtures, { kitOrigin: string }>({
     async ({}, use, workerInfo) => {
       const first = Number(process.env.KIT_PORT ?? 18_300) + (workerInfo.parallelIndex % 10);
       const { server, origin } = await startHarnessServer('e2e/harness/kit.html', first, [
-        'react',
-        'react/jsx-dev-runtime',
-        'react-dom/client',
+        'preact/compat',
+        'preact/compat/client',
+        'preact/hooks',
         '@mdi/js',
       ]);
       await use(origin);

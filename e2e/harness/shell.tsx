@@ -42,7 +42,7 @@ function HarnessPage({ n }: { n: number }) {
     <main>
       <h1>Page {n}</h1>
       <label>
-        Note <input value={note} onChange={(e) => setNote(e.target.value)} />
+        Note <input value={note} onChange={(e) => setNote(e.currentTarget.value)} />
       </label>
       <div>
         <button type="button" onClick={() => nav.push(newPage())}>

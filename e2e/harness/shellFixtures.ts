@@ -21,9 +21,9 @@ export const test = base.extend<ShellFixtures, { shellOrigin: string }>({
     async ({}, use, workerInfo) => {
       const first = Number(process.env.SHELL_PORT ?? 18_200) + (workerInfo.parallelIndex % 10);
       const { server, origin } = await startHarnessServer('e2e/harness/shell.html', first, [
-        'react',
-        'react/jsx-dev-runtime',
-        'react-dom/client',
+        'preact/compat',
+        'preact/compat/client',
+        'preact/hooks',
       ]);
       await use(origin);
       await server.close();

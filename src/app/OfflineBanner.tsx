@@ -1,6 +1,6 @@
 import { mdiWifiOff } from '@mdi/js';
-import { useSyncExternalStore } from 'react';
 import { Icon } from '../ui/Icon';
+import { useExternalStore } from './useExternalStore';
 import './OfflineBanner.css';
 
 function subscribe(listener: () => void): () => void {
@@ -13,7 +13,6 @@ function subscribe(listener: () => void): () => void {
 }
 
 const isOffline = () => !navigator.onLine;
-const neverOffline = () => false;
 
 /**
  * Says so while the device has no connection. It only informs: requests still go out, and
@@ -21,7 +20,7 @@ const neverOffline = () => false;
  * online (empty, with no box), so that screen readers announce the banner when it appears.
  */
 export function OfflineBanner() {
-  const offline = useSyncExternalStore(subscribe, isOffline, neverOffline);
+  const offline = useExternalStore(subscribe, isOffline);
   return (
     <div role="status" className={offline ? 'kym-offline kym-offline--shown' : 'kym-offline'}>
       {offline && (

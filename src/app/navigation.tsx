@@ -1,4 +1,4 @@
-// The React host of the screen stack, and the Back action.
+// The component host of the screen stack, and the Back action.
 //
 // Drawing. Every entry of the stack stays mounted, in stack order, each in a frame of its own.
 // Only the top entry takes input: every other frame is `inert` (and aria-hidden, for tools that
@@ -30,15 +30,14 @@ import {
   memo,
   type ReactElement,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { HistorySync } from './historySync';
 import { type EntryKind, ScreenStack, type StackEntry } from './stack';
+import { useExternalStore } from './useExternalStore';
 import './navigation.css';
 
 export interface Navigator {
@@ -89,7 +88,7 @@ const EntryStateContext = createContext<EntryStateStore | null>(null);
 
 /**
  * An entry's state, kept in a store of its own rather than in a context value: a new context
- * value would have React search the entry's whole tree for readers each time the entry is
+ * value would have the runtime search the entry's whole tree for readers each time the entry is
  * covered or uncovered (the 43-field form, as the date picker opens over it), and redraw every
  * reader, whichever state it reads. A component redraws only when the state it reads changes.
  */
@@ -159,7 +158,7 @@ export function useNavigator(): Navigator {
  */
 export function useEntryState<K extends keyof EntryState>(key: K): EntryState[K] {
   const store = useRequired(useContext(EntryStateContext), 'useEntryState');
-  return useSyncExternalStore(store.subscribe, () => store.get()[key]);
+  return useExternalStore(store.subscribe, () => store.get()[key]);
 }
 
 const NOT_IN_A_STACK: EntryStateStore = new EntryStateStore({
@@ -174,7 +173,7 @@ const NOT_IN_A_STACK: EntryStateStore = new EntryStateStore({
  */
 export function useIsCovered(): boolean {
   const store = useContext(EntryStateContext) ?? NOT_IN_A_STACK;
-  return useSyncExternalStore(store.subscribe, () => store.get().isCovered);
+  return useExternalStore(store.subscribe, () => store.get().isCovered);
 }
 
 /**
@@ -191,7 +190,9 @@ export function useBackHandler(handler: (() => void) | null): void {
     latest.current = handler;
   });
   const active = handler !== null;
-  useEffect(() => {
+  // Registered as the frame that shows the menu is laid out, not an effect later: a Back
+  // pressed as soon as the menu shows must find its handler.
+  useLayoutEffect(() => {
     if (!active) return;
     host.stack.setBackHandler(id, () => latest.current?.());
     return () => host.stack.setBackHandler(id, null);
@@ -273,7 +274,10 @@ export function StackHost({ initial }: { initial: ReactElement }) {
   const syncRef = useRef<HistorySync | null>(null);
   const host = useMemo<Host>(() => ({ stack, leaveApp: () => syncRef.current?.leave() }), [stack]);
 
-  useEffect(() => {
+  // Wired up before the first frame is drawn rather than in an effect after it, which the
+  // runtime may put off until a frame has been drawn (and a paused or background tab draws
+  // none): a press or a Back on the first frame must already reach the stack and the history.
+  useLayoutEffect(() => {
     const sync = new HistorySync(window.history, {
       depth: () => stack.backDepth(),
       back: () => {
@@ -301,7 +305,7 @@ export function StackHost({ initial }: { initial: ReactElement }) {
       }
       sync.sync();
     });
-    // Entries' own effects run before this one; pick up anything they changed.
+    // Entries' own layout effects run before this one; pick up anything they changed.
     setView((prev) =>
       prev.entries === stack.entries ? prev : { ...prev, entries: stack.entries },
     );

@@ -1,7 +1,7 @@
-// The app's one stack of screens, kept free of React so that its rules can be checked on their
-// own. Pages and dialogs share the stack: replacing the top while a dialog is open replaces the
-// dialog. A side menu is not an entry; its page registers a back handler instead, and a pop calls
-// that handler rather than removing the page.
+// The app's one stack of screens, kept free of the component runtime so that its rules can be
+// checked on their own. Pages and dialogs share the stack: replacing the top while a dialog is
+// open replaces the dialog. A side menu is not an entry; its page registers a back handler
+// instead, and a pop calls that handler rather than removing the page.
 
 export type EntryKind = 'page' | 'dialog';
 

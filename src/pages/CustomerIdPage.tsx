@@ -158,7 +158,7 @@ export function CustomerIdPage() {
                 leadingIcon={mdiLock}
                 autoComplete="off"
                 autoCapitalize="none"
-                spellCheck={false}
+                spellcheck={false}
                 value={customerId}
                 onChange={(event) => setCustomerId(event.currentTarget.value)}
               />

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-// The form inside the real screen stack under StrictMode, where React runs effects twice: the
-// debug line of a build is written once, and never for a keystroke.
-import { act, StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+// The form inside the real screen stack, under StrictMode as the app runs it (a runtime may run
+// effects twice there): the debug line of a build is written once, and never for a keystroke.
+import { act } from 'preact/test-utils';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonObject } from '../api/json';
@@ -18,15 +19,13 @@ vi.mock('../api/accountsApi', async (importOriginal) => {
 });
 const postForm = vi.mocked(AccountsApi.postForm);
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const member: JsonObject = Object.fromEntries(FIELD_NAMES.map((name) => [name, `${name} x`]));
 member.FirstName = 'Sita';
 member.EmailAddress = 'sita@example.com';
 
 let lines: string[];
 let container: HTMLDivElement;
-let root: Root;
+let root: ReturnType<typeof createRoot>;
 
 beforeEach(() => {
   lines = [];

@@ -1,17 +1,10 @@
 import { mdiArrowLeft } from '@mdi/js';
-import {
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactElement, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
 import { debugLog } from '../app/debugLog';
 import { useEntryState, useNavigator } from '../app/navigation';
+import { useExternalStore } from '../app/useExternalStore';
 import { openBsDatePicker } from '../calendar/openBsDatePicker';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
@@ -84,11 +77,7 @@ export function changedText(count: number): string {
  * a keystroke changes that number, and not at all for other keystrokes.
  */
 function ChangedCount({ store, id }: { store: FormStore; id: string }) {
-  const count = useSyncExternalStore(
-    store.subscribeChangedCount,
-    store.changedCount,
-    store.changedCount,
-  );
+  const count = useExternalStore(store.subscribeChangedCount, store.changedCount);
   return (
     <p id={id} className="form-page__changed">
       {changedText(count)}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+
+import { act } from 'preact/test-utils';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIELD_NAMES, type FieldName, MEMBER_FIELDS, SECTIONS } from '../model/memberDetails';
 import { FormSections } from './FormSections';
@@ -18,8 +19,6 @@ vi.mock('../ui/TextField', async (importOriginal) => {
   return { ...real, TextField: CountingTextField };
 });
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const labelOf = (name: FieldName) => MEMBER_FIELDS.find((f) => f.name === name)?.label ?? '';
 
 function filledStore(): FormStore {
@@ -30,7 +29,7 @@ function filledStore(): FormStore {
 }
 
 let container: HTMLDivElement;
-let root: Root;
+let root: ReturnType<typeof createRoot>;
 
 beforeEach(() => {
   renders.clear();

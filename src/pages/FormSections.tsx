@@ -1,24 +1,17 @@
 import { mdiUndo } from '@mdi/js';
-import {
-  type ChangeEvent,
-  type InputHTMLAttributes,
-  memo,
-  useCallback,
-  useId,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { type ChangeEvent, memo, useCallback, useId, useRef } from 'react';
+import { useExternalStore } from '../app/useExternalStore';
 import { type FieldSpec, type Keyboard, SECTIONS } from '../model/memberDetails';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { cx } from '../ui/classNames';
 import { IconButton } from '../ui/IconButton';
-import { TextField } from '../ui/TextField';
+import { TextField, type TextFieldProps } from '../ui/TextField';
 import type { FormStore } from './formStore';
 
 type KeyboardAttributes = Pick<
-  InputHTMLAttributes<HTMLInputElement>,
-  'type' | 'inputMode' | 'spellCheck' | 'autoCapitalize' | 'autoCorrect'
+  TextFieldProps,
+  'type' | 'inputMode' | 'spellcheck' | 'autoCapitalize' | 'autoCorrect'
 >;
 
 // Every input stays type="text": the keyboard kind only chooses the on-screen keyboard, and
@@ -26,12 +19,12 @@ type KeyboardAttributes = Pick<
 // get the ordinary keyboard, since no numeric keypad offers a "/" on every phone.
 const KEYBOARDS: Record<Keyboard, KeyboardAttributes> = {
   text: { type: 'text' },
-  number: { type: 'text', inputMode: 'numeric', spellCheck: false, autoCorrect: 'off' },
-  date: { type: 'text', inputMode: 'text', spellCheck: false, autoCorrect: 'off' },
+  number: { type: 'text', inputMode: 'numeric', spellcheck: false, autoCorrect: 'off' },
+  date: { type: 'text', inputMode: 'text', spellcheck: false, autoCorrect: 'off' },
   email: {
     type: 'text',
     inputMode: 'email',
-    spellCheck: false,
+    spellcheck: false,
     autoCapitalize: 'off',
     autoCorrect: 'off',
   },
@@ -55,7 +48,7 @@ export const MemberInput = memo(function MemberInput({ spec, store }: MemberInpu
     [store, name],
   );
   const snapshot = useCallback(() => store.field(name), [store, name]);
-  const { text, message, changed } = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const { text, message, changed } = useExternalStore(subscribe, snapshot);
   const changedId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
   const onChange = useCallback(

@@ -105,7 +105,7 @@ export function MyHomePage() {
           leadingIcon={mdiEmailOutline}
           autoComplete="username"
           autoCapitalize="none"
-          spellCheck={false}
+          spellcheck={false}
           value={userNameInput}
           onChange={(event) => setUserNameInput(event.currentTarget.value)}
         />
@@ -118,7 +118,7 @@ export function MyHomePage() {
           type={passwordHidden ? 'password' : 'text'}
           autoComplete="current-password"
           autoCapitalize="none"
-          spellCheck={false}
+          spellcheck={false}
           value={passwordInput}
           onChange={(event) => setPasswordInput(event.currentTarget.value)}
           trailing={

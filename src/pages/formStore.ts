@@ -1,6 +1,6 @@
-// The member form's state, kept outside React so that each input subscribes to its own field:
-// a keystroke in one input notifies that input alone (and, under auto-validation, only the
-// inputs whose message changed), never the whole page of 43 inputs.
+// The member form's state, kept outside the component tree so that each input subscribes to its
+// own field: a keystroke in one input notifies that input alone (and, under auto-validation,
+// only the inputs whose message changed), never the whole page of 43 inputs.
 
 import type { FormField } from '../api/formEncoding';
 import { isJsonObject, type JsonValue, ownValue, plainText } from '../api/json';

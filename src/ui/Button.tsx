@@ -5,7 +5,8 @@ import { startRipple } from './ripple';
 
 export type ButtonVariant = 'filled' | 'text';
 
-export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'className'> {
+  className?: string;
   /** 'filled' (the default) on the primary colour, or 'text' with a transparent fill. */
   variant?: ButtonVariant;
   ref?: Ref<HTMLButtonElement>;

@@ -2,7 +2,8 @@ import type { HTMLAttributes, Ref } from 'react';
 import './Card.css';
 import { cx } from './classNames';
 
-export interface CardProps extends HTMLAttributes<HTMLDivElement> {
+export interface CardProps extends Omit<HTMLAttributes<HTMLDivElement>, 'className'> {
+  className?: string;
   ref?: Ref<HTMLDivElement>;
 }
 

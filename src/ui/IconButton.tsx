@@ -6,7 +6,8 @@ import { Icon } from './Icon';
 import { startRipple } from './ripple';
 
 export interface IconButtonProps
-  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children' | 'aria-label'> {
+  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children' | 'aria-label' | 'className'> {
+  className?: string;
   /** An `@mdi/js` path. */
   icon: string;
   /** The accessible name; an icon alone says nothing to a screen reader. */

@@ -121,7 +121,7 @@ export function ModalSurface({
   };
   const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
     // The platform may refuse to let a page keep its dialog open; then `close` follows.
-    if (!event.nativeEvent.cancelable) return;
+    if (!event.cancelable) return;
     event.preventDefault();
     dismiss();
   };

@@ -13,8 +13,28 @@ import { Icon } from './Icon';
 
 export type TextFieldVariant = 'filled' | 'outlined';
 
+/** The input kinds a single-line text field is drawn for. */
+export type TextFieldType = 'text' | 'password' | 'email' | 'tel' | 'url' | 'search';
+
 export interface TextFieldProps
-  extends Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder' | 'children' | 'size'> {
+  extends Omit<
+    InputHTMLAttributes<HTMLInputElement>,
+    | 'placeholder'
+    | 'children'
+    | 'size'
+    | 'type'
+    | 'role'
+    | 'className'
+    | 'maxLength'
+    | 'value'
+    | 'defaultValue'
+    | 'aria-describedby'
+  > {
+  type?: TextFieldType;
+  'aria-describedby'?: string;
+  maxLength?: number;
+  value?: string;
+  defaultValue?: string;
   /** The floating caption, shown exactly as given, white space included. */
   label: string;
   variant?: TextFieldVariant;
@@ -83,13 +103,16 @@ export const TextField = memo(function TextField({
       <div className="kym-field__box">
         {leadingIcon && <Icon path={leadingIcon} className="kym-field__lead" />}
         <input
-          {...rest}
+          // The one kind of `type` a text field takes is checked above; the element's own
+          // typing ties each type to its roles, which a spread of a union cannot show.
+          {...(rest as InputHTMLAttributes<HTMLInputElement>)}
           id={inputId}
           className="kym-field__input"
           placeholder=" "
           maxLength={maxLength}
-          value={value}
-          defaultValue={defaultValue}
+          // Only the one that is given: beside a `value` key, even an undefined one, a default
+          // would be taken as the value and written back over what the user types.
+          {...(controlled ? { value } : { defaultValue })}
           onChange={handleChange}
           aria-required={required || undefined}
           aria-invalid={invalid || undefined}
@@ -125,7 +148,6 @@ export const TextField = memo(function TextField({
 /** As wide as a digit of the tabular figures the counter is set in. */
 const FIGURE_SPACE = '\u2007';
 
-function textLength(text: InputHTMLAttributes<HTMLInputElement>['value']): number {
-  if (text === undefined || text === null) return 0;
-  return Array.isArray(text) ? text.join(',').length : String(text).length;
+function textLength(text: string | undefined): number {
+  return text === undefined ? 0 : text.length;
 }

@@ -1,5 +1,5 @@
+import { options } from 'preact';
 import { Fragment, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { SurfaceClasses } from './ModalSurface';
 
@@ -36,11 +36,31 @@ export function prewarmSurface(surface: SurfaceClasses, boxes: readonly ReactNod
   document.body.append(host);
   const root = createRoot(host);
   for (const [index, box] of boxes.entries()) {
-    flushSync(() => root.render(<Fragment key={index}>{box}</Fragment>));
+    withEffectsRun(() => root.render(<Fragment key={index}>{box}</Fragment>));
     void host.offsetHeight;
   }
   // Then it goes within the same task, leaving only warm caches behind: nothing else (a
   // query, a screen reader, a look at the running animations) ever finds it in the document.
-  root.unmount();
+  withEffectsRun(() => root.unmount());
   host.remove();
+}
+
+/**
+ * Runs `draw` and, before returning, the effects (and effect cleanups) it left for after the
+ * next frame. The runtime defers them to a frame that the warmed surface, gone within this
+ * task, would never see, so its effects would stay cold; the runtime's frame hook takes the
+ * flush instead, and runs it here.
+ */
+function withEffectsRun(draw: () => void): void {
+  const frameHook = options.requestAnimationFrame;
+  const flushes: (() => void)[] = [];
+  options.requestAnimationFrame = (flush) => {
+    flushes.push(flush);
+  };
+  try {
+    draw();
+    for (let flush = flushes.shift(); flush; flush = flushes.shift()) flush();
+  } finally {
+    options.requestAnimationFrame = frameHook;
+  }
 }

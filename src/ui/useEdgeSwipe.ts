@@ -1,4 +1,4 @@
-import { type RefCallback, useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 /** How near the leading edge a swipe must start, and how far it must travel, in CSS pixels. */
 export const EDGE_ZONE = 20;
@@ -10,7 +10,9 @@ export const SWIPE_DISTANCE = 40;
  * Returns the ref for the page's root: only swipes that start on it count, so a page that is
  * covered (and inert) never reacts.
  */
-export function useEdgeSwipe<T extends HTMLElement>(onOpen: () => void): RefCallback<T> {
+export function useEdgeSwipe<T extends HTMLElement>(
+  onOpen: () => void,
+): (element: T | null) => void {
   const latest = useRef(onOpen);
   useLayoutEffect(() => {
     latest.current = onOpen;

@@ -1,0 +1,32 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+
+/**
+ * The current value of a store outside the component tree; the component draws again when a
+ * change makes `getSnapshot` answer something else (compared with Object.is, so the snapshot
+ * must be the same value while nothing changed). The subscription is made as the component is
+ * put in place, before the frame is drawn and before any timer fires: a store that changes
+ * right after the first drawing (an entry covered within the same task, say) is always heard.
+ * The runtime's own `useSyncExternalStore` subscribes in an effect put off to the next frame,
+ * and a change before that frame was missed whenever frames were slow or stopped.
+ */
+export function useExternalStore<T>(
+  subscribe: (listener: () => void) => () => void,
+  getSnapshot: () => T,
+): T {
+  const value = getSnapshot();
+  const [, setDrawCount] = useState(0);
+  const drawn = useRef({ value, getSnapshot });
+  useLayoutEffect(() => {
+    drawn.current = { value, getSnapshot };
+  });
+  useLayoutEffect(() => {
+    const check = () => {
+      const { value: shown, getSnapshot: read } = drawn.current;
+      if (!Object.is(shown, read())) setDrawCount((count) => count + 1);
+    };
+    // A change between the drawing and this subscription has been missed by the listener.
+    check();
+    return subscribe(check);
+  }, [subscribe]);
+  return value;
+}
