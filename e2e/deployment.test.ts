@@ -1,0 +1,206 @@
+// The built app behind Debian's nginx with the configuration in deploy/nginx, in front of the
+// development accounts server: the header fields an organisation's IT person would check, and
+// a member's whole correction through it, from sign-in to the record on the accounts server.
+
+import { readFile } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { appPolicy, securityHeaders } from '../server/headers';
+import { appBuildSettings, DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings';
+import { expect, test } from './fixtures';
+import { type Deployment, startDeployment } from './support/deployment';
+import { memberInput } from './support/memberInputs';
+
+const DIST = resolve(process.env.DIST_DIR ?? 'dist');
+const API_KEY = appBuildSettings().apiKey;
+// 00:01 on 1 Baisakh 2081 in Kathmandu, so that the picker opens on a known month.
+const CLOCK = new Date(Date.UTC(2024, 3, 12, 18, 16));
+
+test.use({ ignoreHTTPSErrors: true, timezoneId: 'Asia/Kathmandu' });
+// Starting nginx, an accounts server and a certificate takes a few seconds of its own.
+test.setTimeout(60_000);
+
+interface Reply {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  /** Every value of each field, for fields that must not come twice. */
+  readonly all: (name: string) => string[];
+  /** The body with its content coding removed. */
+  readonly text: string;
+}
+
+/** One request as a plain client sends it: only the header fields given, nothing decoded. */
+function send(
+  deployment: Deployment,
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Reply> {
+  const request = url.startsWith('https:') ? httpsRequest : httpRequest;
+  return new Promise((done, fail) => {
+    const outgoing = request(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, ca: deployment.certificate },
+      (incoming) => {
+        const parts: Buffer[] = [];
+        incoming.on('data', (part: Buffer) => parts.push(part));
+        incoming.on('error', fail);
+        incoming.on('end', () => {
+          const bytes = Buffer.concat(parts);
+          const coding = incoming.headers['content-encoding'];
+          const plain =
+            coding === 'br'
+              ? brotliDecompressSync(bytes)
+              : coding === 'gzip'
+                ? gunzipSync(bytes)
+                : bytes;
+          const raw = incoming.rawHeaders;
+          done({
+            status: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            all: (name) =>
+              raw.flatMap((field, i) =>
+                i % 2 === 0 && field.toLowerCase() === name ? [raw[i + 1] ?? ''] : [],
+              ),
+            text: plain.toString('utf8'),
+          });
+        });
+      },
+    );
+    outgoing.on('error', fail);
+    outgoing.end(options.body);
+  });
+}
+
+test('the app behind nginx: its header fields, and a member corrected through it', async ({
+  page,
+}) => {
+  const deployment = await startDeployment(DIST);
+  try {
+    await checkHeaders(deployment);
+    await correctMember(page, deployment);
+  } finally {
+    await deployment.stop();
+  }
+});
+
+async function checkHeaders(deployment: Deployment): Promise<void> {
+  const { httpsUrl, httpUrl } = deployment;
+  const both = { 'accept-encoding': 'gzip, deflate, br' };
+  const best = deployment.brotli ? 'br' : 'gzip';
+  const page = await readFile(join(DIST, 'index.html'), 'utf8');
+  const pageFields = {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-cache',
+    'content-security-policy': appPolicy(''),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'permissions-policy': expect.stringContaining('camera=()'),
+    vary: 'Accept-Encoding',
+  };
+
+  // --- the page: asked for again on every visit; HSTS over HTTPS only ---
+  const secure = await send(deployment, `${httpsUrl}/`, { headers: both });
+  expect(secure.status).toBe(200);
+  expect(secure.headers).toMatchObject({
+    ...pageFields,
+    'content-encoding': best,
+    'strict-transport-security': 'max-age=31536000',
+  });
+  expect(secure.text).toBe(page);
+  const plain = await send(deployment, `${httpUrl}/`, { headers: { 'accept-encoding': 'gzip' } });
+  expect(plain.headers).toMatchObject({ ...pageFields, 'content-encoding': 'gzip' });
+  expect(plain.headers['strict-transport-security']).toBeUndefined();
+  expect(plain.text).toBe(page);
+  const identity = await send(deployment, `${httpUrl}/`);
+  expect(identity.headers['content-encoding']).toBeUndefined();
+  expect(identity.text).toBe(page);
+
+  // --- a hashed asset: kept for a year, never asked for again ---
+  const script = /<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"/.exec(page);
+  expect(script?.[1]).toBeDefined();
+  const asset = await send(deployment, `${httpsUrl}${script?.[1]}`, { headers: both });
+  expect(asset.status).toBe(200);
+  expect(asset.headers).toMatchObject({
+    'content-type': 'application/javascript; charset=utf-8',
+    'cache-control': 'public, max-age=31536000, immutable',
+    'content-encoding': best,
+    'content-security-policy': appPolicy(''),
+    'x-content-type-options': 'nosniff',
+    'strict-transport-security': 'max-age=31536000',
+  });
+  expect(asset.text).toBe(await readFile(join(DIST, script?.[1] ?? ''), 'utf8'));
+  // A file a new build has removed answers 404, and a directory lists nothing.
+  expect((await send(deployment, `${httpsUrl}/assets/FormPage-gone1234.js`)).status).toBe(404);
+  for (const path of ['/assets/', '/icons/']) {
+    const listing = await send(deployment, `${httpsUrl}${path}`);
+    expect([403, 404], path).toContain(listing.status);
+    expect(listing.text, path).not.toMatch(/\.(js|png)\b/);
+  }
+
+  // --- an API reply: the accounts server's own fields, `api_key` passed through ---
+  const api = (headers: Record<string, string>, body = 'customerId=1024') =>
+    send(deployment, `${httpsUrl}/v1/accounts/details`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
+      body,
+    });
+  const details = await api({ api_key: API_KEY });
+  expect(details.status).toBe(200);
+  expect(JSON.parse(details.text)).toMatchObject({ CustomerId: 1024 });
+  expect(details.all('cache-control')).toHaveLength(1);
+  expect(details.all('content-security-policy')).toHaveLength(1);
+  expect(details.headers).toMatchObject({
+    'cache-control': 'no-store',
+    'content-security-policy': securityHeaders()['Content-Security-Policy'],
+    'strict-transport-security': 'max-age=31536000',
+  });
+  expect(details.headers['permissions-policy']).toBeUndefined();
+  expect((await api({})).status).toBe(401);
+  // A body over the limit stops at the proxy.
+  expect((await api({ api_key: API_KEY }, `customerId=${'1'.repeat(100 * 1024)}`)).status).toBe(
+    413,
+  );
+}
+
+async function correctMember(page: Page, deployment: Deployment): Promise<void> {
+  await page.clock.setFixedTime(CLOCK);
+  await page.goto(`${deployment.httpsUrl}/`);
+  await page.getByLabel('Username').fill(DEMO_USER_DEFAULT);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD_DEFAULT);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('textbox', { name: 'Customer Id :' }).fill('1024');
+  await page.getByRole('button', { name: 'View Customer Details' }).click();
+  await expect(page.getByRole('heading', { name: 'Ferrow App' })).toBeVisible();
+  await expect(memberInput(page, 'FirstName')).not.toHaveValue('');
+
+  await memberInput(page, 'LastName').fill('Karki Thapa');
+  await page.getByRole('button', { name: 'Choose a date' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await picker.getByRole('button', { name: /, choose year$/ }).click();
+  await picker.getByRole('button', { name: '2077', exact: true }).click();
+  for (let i = 0; i < 3; i++) await picker.getByRole('button', { name: 'Next month' }).click();
+  await picker.getByRole('gridcell', { name: '5 Shrawan 2077', exact: true }).click();
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(memberInput(page, 'DateOfBirth')).toHaveValue('2077/04/05');
+
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Message' });
+  await expect(dialog).toContainText('Success');
+
+  // The accounts server itself holds the correction.
+  const stored = await send(deployment, `${deployment.accountsUrl}/v1/accounts/details`, {
+    method: 'POST',
+    headers: { api_key: API_KEY, 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'customerId=1024',
+  });
+  expect(JSON.parse(stored.text)).toMatchObject({
+    LastName: 'Karki Thapa',
+    DateOfBirth: '2077/04/05',
+  });
+  await dialog.getByRole('button', { name: 'Okay' }).click();
+  await expect(page.getByRole('textbox', { name: 'Customer Id :' })).toHaveValue('');
+}
