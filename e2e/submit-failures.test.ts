@@ -41,8 +41,20 @@ test('an update the server does not save leaves the corrections on the form and 
   debugLines,
 }) => {
   await openForm(page, scripted);
-  const submit = page.getByRole('button', { name: 'Submit' });
+  const submitButton = page.getByRole('button', { name: 'Submit' });
   const notice = page.getByRole('alert');
+  // The CustomerId edited below goes to another member's record, so every Submit asks first;
+  // "Send anyway" sends, and the form takes input again once the question has left.
+  const submit = {
+    async click() {
+      await submitButton.click();
+      await page
+        .getByRole('dialog', { name: 'Another customer id' })
+        .getByRole('button', { name: 'Send anyway' })
+        .click();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+    },
+  };
 
   // --- refused with 500: the request as sent, auto-validation, the notice ---
   await input(page, 'CustomerId').fill('2048');

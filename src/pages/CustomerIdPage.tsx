@@ -92,7 +92,7 @@ export function CustomerIdPage() {
       debugLog(detailsFailureLogLine(outcome.error));
       setFailure(detailsFailureMessage(outcome.failure));
     } else if (loaded?.ok) {
-      showDetails(loaded.module.FormPage, outcome.value);
+      showDetails(loaded.module.FormPage, id, outcome.value);
     } else {
       debugLog(formLoadFailureLogLine(loaded?.error));
       setFailure(loaded?.appUpdated ? APP_UPDATED : FORM_LOAD_FAILURE);
@@ -101,9 +101,9 @@ export function CustomerIdPage() {
     setIsLoading(false);
   };
 
-  const showDetails = (FormPage: typeof FormPageType, value: JsonValue) => {
+  const showDetails = (FormPage: typeof FormPageType, id: string, value: JsonValue) => {
     debugLog(plainText(value));
-    navigator.push(<FormPage reply={value} />);
+    navigator.push(<FormPage reply={value} customerId={id} />);
   };
 
   const viewDetails = (event: FormEvent<HTMLFormElement>) => {

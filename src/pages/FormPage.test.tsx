@@ -44,11 +44,12 @@ afterEach(() => {
   setDebugSink(null);
 });
 
-function show(reply: Parameters<typeof FormPage>[0]['reply']): void {
+/** The form as the lookup opens it; the id looked up is the member's own unless told. */
+function show(reply: Parameters<typeof FormPage>[0]['reply'], customerId = 'CustomerId x'): void {
   act(() =>
     root.render(
       <StrictMode>
-        <StackHost initial={<FormPage reply={reply} />} />
+        <StackHost initial={<FormPage reply={reply} customerId={customerId} />} />
       </StrictMode>,
     ),
   );

@@ -1,6 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
 import { type ReactElement, useCallback, useEffect, useId, useRef, useState } from 'react';
-import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
 import { debugLog } from '../app/debugLog';
 import { useEntryState, useNavigator } from '../app/navigation';
@@ -14,8 +13,10 @@ import { ProgressBar } from '../ui/ProgressBar';
 import { TopBar } from '../ui/TopBar';
 import { CustomerIdPage } from './CustomerIdPage';
 import { FormSections } from './FormSections';
+import { memberLine, noDetails, otherCustomerIdText } from './formHeader';
 import { createFormStore, type FormStore, formDetails, hereIsTheData } from './formStore';
-import { type SubmitResult, submitOutcome } from './submitOutcome';
+import { submitOutcome } from './submitOutcome';
+import { requestUpdate } from './updateRequest';
 import './FormPage.css';
 
 export { prewarmDatePicker } from '../calendar/prewarmPicker';
@@ -55,6 +56,45 @@ function UpdateSavedDialog() {
           caption: 'Okay',
           gradient: true,
           onPress: () => navigator.replaceTop(<CustomerIdPage />, 'page'),
+        },
+      ]}
+    />
+  );
+}
+
+/**
+ * Asked before an update goes to another customer id than the one looked up: it would replace
+ * that member's record with this one's details. Only "Send anyway" sends.
+ */
+function OtherCustomerIdDialog({
+  typedId,
+  lookedUpId,
+  onSend,
+}: {
+  typedId: string;
+  lookedUpId: string;
+  onSend: () => void;
+}) {
+  const navigator = useNavigator();
+  return (
+    <MessageDialog
+      kind="warning"
+      title="Another customer id"
+      description={`${otherCustomerIdText(typedId, lookedUpId)} They will replace that member's record.`}
+      buttons={[
+        {
+          caption: 'Send anyway',
+          className: 'kym-message__button--risky',
+          onPress: () => {
+            if (!navigator.isAlive()) return;
+            navigator.pop();
+            onSend();
+          },
+        },
+        {
+          caption: 'Cancel',
+          className: 'kym-message__button--safe',
+          onPress: () => navigator.pop(),
         },
       ]}
     />
@@ -107,14 +147,22 @@ function UnsentChangesGuard({ store }: { store: FormStore }): null {
   return null;
 }
 
-/** The member form, created with the decoded details reply. */
-export function FormPage({ reply }: { reply: JsonValue }) {
+export interface FormPageProps {
+  /** The decoded details reply. */
+  reply: JsonValue;
+  /** The customer id that was looked up, as it was typed and sent. */
+  customerId: string;
+}
+
+/** The member form, created with the decoded details reply for the customer id looked up. */
+export function FormPage({ reply, customerId }: FormPageProps) {
   const navigator = useNavigator();
   // Filled once, when the form is made; redraws never fill it again.
   const [store] = useState(() => {
     const details = formDetails(reply);
     return details && createFormStore(details);
   });
+  const [empty] = useState(() => noDetails(customerId, reply));
   const [build, setBuild] = useState(0);
   const [sending, setSending] = useState(0);
   const [notice, setNotice] = useState<string | null>(null);
@@ -168,15 +216,26 @@ export function FormPage({ reply }: { reply: JsonValue }) {
       return;
     }
     setAttention('');
+    // Another id would write this member's details over that member's record: ask first.
+    const typedId = store.field('CustomerId').text;
+    if (typedId !== customerId) {
+      navigator.openDialog(
+        <OtherCustomerIdDialog
+          typedId={typedId}
+          lookedUpId={customerId}
+          onSend={() => void send(store)}
+        />,
+      );
+      return;
+    }
+    await send(store);
+  }
+
+  async function send(store: FormStore): Promise<void> {
     const sent = store.texts();
     const fields = store.updateFields();
     setSending((n) => n + 1);
-    let result: SubmitResult;
-    try {
-      result = { reply: await AccountsApi.postForm('/v1/accounts/Updatedetails', fields) };
-    } catch (error) {
-      result = { error };
-    }
+    const result = await requestUpdate(fields);
     if (!navigator.isAlive()) return;
     setSending((n) => n - 1);
     const outcome = submitOutcome(result);
@@ -208,6 +267,15 @@ export function FormPage({ reply }: { reply: JsonValue }) {
         progress={sending > 0 ? <ProgressBar label="Sending the details" /> : null}
       />
       <main className="form-page__scroll" aria-label="Member details" ref={scrollRef}>
+        <div className="form-page__intro">
+          <p className="form-page__member">{memberLine(customerId, reply)}</p>
+          {empty && (
+            <div className="form-page__no-details">
+              <p>{empty.text}</p>
+              {empty.message !== null && <p>{empty.message}</p>}
+            </div>
+          )}
+        </div>
         {store ? (
           <FormSections store={store} onChooseDate={chooseDate} />
         ) : (

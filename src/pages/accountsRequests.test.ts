@@ -3,7 +3,8 @@ import { makeAccountsApi, TransportError } from '../api/accountsApi';
 import { JsonParseError } from '../api/json';
 import { AccountsReply, ReplyDecodeError } from '../api/reply';
 import { requestSignIn, SIGN_IN_TIME_LIMIT_MS } from './accountsRequests';
-import { requestDetails } from './detailsRequest';
+import { DETAILS_TIME_LIMIT_MS, requestDetails } from './detailsRequest';
+import { requestUpdate, UPDATE_TIME_LIMIT_MS } from './updateRequest';
 
 const settings = () => ({ baseUrl: 'http://127.0.0.1:1', apiKey: 'k'.repeat(32) });
 
@@ -149,5 +150,65 @@ describe('requestDetails', () => {
     const postForm = async () => new AccountsReply(404, {}, new TextEncoder().encode('[1, "a"]'));
     const outcome = await requestDetails('1', postForm);
     expect(outcome.ok && outcome.value).toHaveLength(2);
+  });
+});
+
+/** A server that never answers: the wait ends only when the request is aborted. */
+const stalled = (one: Sent) =>
+  new Promise<Response>((_, reject) => {
+    one.signal?.addEventListener('abort', () => reject(one.signal?.reason));
+  });
+
+describe('the time limits of the details and update requests', () => {
+  it.each([
+    [
+      'details',
+      DETAILS_TIME_LIMIT_MS,
+      (postForm: ReturnType<typeof client>['api']['postForm']) => requestDetails('1', postForm),
+      { ok: false, failure: 'unreachable' },
+    ],
+    [
+      'update',
+      UPDATE_TIME_LIMIT_MS,
+      (postForm: ReturnType<typeof client>['api']['postForm']) =>
+        requestUpdate([['CustomerId', '1']], postForm),
+      { timedOutAfterMs: 30_000 },
+    ],
+  ])('the %s request gives up after %i ms, not before', async (_what, limit, send, outcome) => {
+    vi.useFakeTimers();
+    const { api, sent } = client(stalled);
+    let result: unknown;
+    void send(api.postForm).then((r) => {
+      result = r;
+    });
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(result).toBeUndefined();
+    expect(sent[0]?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toMatchObject(outcome);
+    expect(limit).toBe(30_000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('takes the limit it is given', async () => {
+    vi.useFakeTimers();
+    const { api } = client(stalled);
+    const pending = requestUpdate([], api.postForm, 50);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await pending).toEqual({ timedOutAfterMs: 50 });
+  });
+
+  it('tells an update that failed in time from one that ran out of it, and leaves no timer', async () => {
+    vi.useFakeTimers();
+    const failed = client(() => Promise.reject(new TypeError('Failed to fetch')));
+    const result = await requestUpdate([], failed.api.postForm);
+    expect(result).toEqual({ error: expect.any(TransportError) });
+    const answered = client(() => reply(200, '{}'));
+    const ok = await requestUpdate([['FirstName', 'Sita']], answered.api.postForm);
+    expect('reply' in ok && ok.reply.status).toBe(200);
+    expect(answered.sent.map((s) => [s.url, s.body])).toEqual([
+      ['http://127.0.0.1:1/v1/accounts/Updatedetails', 'FirstName=Sita'],
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

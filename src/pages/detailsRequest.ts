@@ -5,6 +5,12 @@ import type { JsonValue } from '../api/json';
 
 type PostForm = AccountsApiClient['postForm'];
 
+/**
+ * How long the details request may wait for its whole reply before it counts as a server that
+ * cannot be reached, as the sign-in does: a stalled connection must not keep the spinner forever.
+ */
+export const DETAILS_TIME_LIMIT_MS = 30_000;
+
 export type DetailsFailure = 'unreachable' | 'unreadable';
 
 export type DetailsOutcome =
@@ -19,9 +25,14 @@ export type DetailsOutcome =
 export async function requestDetails(
   customerId: string,
   postForm: PostForm = AccountsApi.postForm,
+  timeLimitMs: number = DETAILS_TIME_LIMIT_MS,
 ): Promise<DetailsOutcome> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeLimitMs);
   try {
-    const reply = await postForm('/v1/accounts/details', [['customerId', customerId]]);
+    const reply = await postForm('/v1/accounts/details', [['customerId', customerId]], {
+      signal: abort.signal,
+    });
     return { ok: true, value: reply.json() };
   } catch (error) {
     // Anything but a transport failure comes from reading the reply (its charset or its JSON).
@@ -30,5 +41,7 @@ export async function requestDetails(
       failure: error instanceof TransportError ? 'unreachable' : 'unreadable',
       error,
     };
+  } finally {
+    clearTimeout(timer);
   }
 }

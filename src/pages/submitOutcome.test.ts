@@ -67,4 +67,19 @@ describe('submitOutcome', () => {
     });
     expect(outcome.notice).toMatch(/not saved: the accounts server could not be reached/);
   });
+
+  it('says of an update without an answer in time that it may or may not have been saved', () => {
+    const outcome = submitOutcome({ timedOutAfterMs: 30_000 });
+    expect(outcome).toMatchObject({
+      kind: 'timedOut',
+      confirm: false,
+      autoValidate: false,
+      logLines: ['The update request got no answer within 30000 ms'],
+    });
+    expect(outcome.notice).toBe(
+      'The accounts server did not answer in time, so the details may or may not have been ' +
+        'saved. Your corrections are still on the form; press Submit to send them again.',
+    );
+    expect(outcome.notice).not.toMatch(/not saved/);
+  });
 });

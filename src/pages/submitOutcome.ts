@@ -6,11 +6,16 @@ import { plainText } from '../api/json';
 import type { AccountsReply } from '../api/reply';
 import { described } from './failureMessages';
 
-/** The update request's result: the reply, or what postForm rejected with. */
+/**
+ * The update request's result: the reply, what postForm rejected with, or no answer within the
+ * time limit.
+ */
 export type SubmitResult =
-  { readonly reply: Pick<AccountsReply, 'status' | 'text' | 'json'> } | { readonly error: unknown };
+  | { readonly reply: Pick<AccountsReply, 'status' | 'text' | 'json'> }
+  | { readonly error: unknown }
+  | { readonly timedOutAfterMs: number };
 
-export type SubmitOutcomeKind = 'accepted' | 'refused' | 'unreadable' | 'unreachable';
+export type SubmitOutcomeKind = 'accepted' | 'refused' | 'unreadable' | 'unreachable' | 'timedOut';
 
 export interface SubmitOutcome {
   readonly kind: SubmitOutcomeKind;
@@ -26,8 +31,16 @@ export interface SubmitOutcome {
 
 const STILL_ON_FORM = 'Your corrections are still on the form; press Submit to send them again.';
 
+/**
+ * No answer in time says nothing of the record: the server may have written it before the
+ * connection stalled, so the user is not told that it was not saved.
+ */
+export const NO_ANSWER_NOTICE =
+  'The accounts server did not answer in time, so the details may or may not have been saved. ' +
+  STILL_ON_FORM;
+
 export function notSavedNotice(
-  kind: Exclude<SubmitOutcomeKind, 'accepted'>,
+  kind: Exclude<SubmitOutcomeKind, 'accepted' | 'timedOut'>,
   status?: number,
 ): string {
   switch (kind) {
@@ -41,6 +54,15 @@ export function notSavedNotice(
 }
 
 export function submitOutcome(result: SubmitResult): SubmitOutcome {
+  if ('timedOutAfterMs' in result) {
+    return {
+      kind: 'timedOut',
+      logLines: [`The update request got no answer within ${result.timedOutAfterMs} ms`],
+      confirm: false,
+      autoValidate: false,
+      notice: NO_ANSWER_NOTICE,
+    };
+  }
   if ('error' in result) {
     return {
       kind: 'unreachable',
