@@ -72,7 +72,12 @@ function type(element: HTMLInputElement, text: string): void {
 
 async function pressSubmit(): Promise<void> {
   const submit = [...container.querySelectorAll('button')].find((b) => b.textContent === 'Submit');
-  await act(async () => submit?.click());
+  // The update's reply is handled a few promise steps after the press; a task later, all of
+  // them have run, and act draws what they changed.
+  await act(async () => {
+    submit?.click();
+    await new Promise((done) => setTimeout(done, 0));
+  });
 }
 
 const refused = () =>
