@@ -1,9 +1,9 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
-import { compileHints } from './scripts/compileHints';
-import { compressAssets } from './scripts/compressAssets';
-import { accountsApiPlugin } from './server/devPlugin';
-import { appBuildSettings } from './server/settings';
+import { compileHints } from './scripts/compileHints.ts';
+import { compressAssets } from './scripts/compressAssets.ts';
+import { accountsApiPlugin } from './server/devPlugin.ts';
+import { appBuildSettings } from './server/settings.ts';
 
 export default defineConfig(({ mode }) => {
   const settings = appBuildSettings(process.env, (warning) => console.warn(warning));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COMPILE_HINT, compileHints, withCompileHint } from './compileHints';
+import { COMPILE_HINT, compileHints, withCompileHint } from './compileHints.ts';
 
 // What the build leaves in a bundle by the time the hint goes in: the entry with its table of
 // preloads on the first line, its map beside it as an asset, and a stylesheet.

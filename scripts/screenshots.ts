@@ -5,12 +5,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../bench/browser';
-import { buildApp } from '../bench/build';
-import { startBenchServer } from '../bench/server';
-import { settle } from '../e2e/support/layoutChecks';
-import { memberInput } from '../e2e/support/memberInputs';
-import { DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings';
+import { launchBrowser } from '../bench/browser.ts';
+import { buildApp } from '../bench/build.ts';
+import { startBenchServer } from '../bench/server.ts';
+import { settle } from '../e2e/support/layoutChecks.ts';
+import { memberInput } from '../e2e/support/memberInputs.ts';
+import { DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'docs', 'screenshots');

@@ -1,10 +1,16 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parse as parseMediaType } from 'content-type';
-import { MEMBER_FIELDS, type MemberDetails } from '../src/model/memberDetails';
-import { BodyError, clip, parseFormBody } from './formBody';
-import { securityHeaders } from './headers';
-import type { AccountsStore } from './store';
+import { MEMBER_FIELDS, type MemberDetails } from '../src/model/memberDetails.ts';
+import { BodyError, clip, parseFormBody } from './formBody.ts';
+import { securityHeaders } from './headers.ts';
+import {
+  SIGN_IN_LIMITS,
+  type SignInLimits,
+  SignInThrottle,
+  TooManyFailures,
+} from './signInThrottle.ts';
+import type { AccountsStore } from './store.ts';
 
 /** Bodies above this are refused unread. */
 export const BODY_LIMIT = 64 * 1024;
@@ -19,6 +25,14 @@ export interface ApiOptions {
   readonly appOrigin: string;
   /** One line per request (method, path, status); never a body. */
   readonly log?: (line: string) => void;
+  /** How failed sign-ins are slowed; null for not at all (a test's burst of sign-ins). */
+  readonly signInLimits?: SignInLimits | null;
+}
+
+interface RouteContext {
+  readonly store: AccountsStore;
+  readonly request: IncomingMessage;
+  readonly throttle: SignInThrottle | null;
 }
 
 type Fields = Map<string, string>;
@@ -74,19 +88,31 @@ export function detailsJson(member: MemberDetails): string {
 
 const UPDATE_KEYS = MEMBER_FIELDS.map((field) => field.bodyKey);
 
-const ROUTES: Record<string, (fields: Fields, store: AccountsStore) => Promise<Reply> | Reply> = {
-  async '/v1/accounts/Login'(fields, store) {
+const ROUTES: Record<string, (fields: Fields, context: RouteContext) => Promise<Reply> | Reply> = {
+  async '/v1/accounts/Login'(fields, { store, request, throttle }) {
     requireKeys(fields, ['username', 'password']);
-    const ok = await store.checkSignIn(
-      fields.get('username') as string,
-      fields.get('password') as string,
-    );
+    const username = fields.get('username') as string;
+    const check = () => store.checkSignIn(username, fields.get('password') as string);
+    let ok: boolean;
+    try {
+      ok = throttle
+        ? await throttle.attempt(username, request.socket.remoteAddress ?? '', check)
+        : await check();
+    } catch (error) {
+      if (!(error instanceof TooManyFailures)) throw error;
+      const seconds = Math.max(1, Math.ceil(error.retryAfterMs / 1000));
+      throw new ApiError(
+        429,
+        `Too many failed sign-ins; try again in ${seconds} second${seconds === 1 ? '' : 's'}`,
+        { 'Retry-After': String(seconds) },
+      );
+    }
     return ok
       ? [200, JSON.stringify({ message: 'Signed in', username: fields.get('username') })]
       : [401, message('The user name or password is wrong')];
   },
 
-  '/v1/accounts/details'(fields, store) {
+  '/v1/accounts/details'(fields, { store }) {
     requireKeys(fields, ['customerId']);
     const member = store.member(fields.get('customerId') as string);
     return member
@@ -94,7 +120,7 @@ const ROUTES: Record<string, (fields: Fields, store: AccountsStore) => Promise<R
       : [404, message('There is no member with that customer id')];
   },
 
-  '/v1/accounts/Updatedetails'(fields, store) {
+  '/v1/accounts/Updatedetails'(fields, { store }) {
     requireKeys(fields, UPDATE_KEYS);
     const details = Object.fromEntries(
       MEMBER_FIELDS.map((field) => [field.name, fields.get(field.bodyKey) as string]),
@@ -134,6 +160,12 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** Whether the request's transfer codings, if any, are "chunked" alone. */
+export function onlyChunked(request: IncomingMessage): boolean {
+  const codings = request.headers['transfer-encoding'];
+  return codings === undefined || codings.trim().toLowerCase() === 'chunked';
+}
+
 function checkContentType(request: IncomingMessage): void {
   const field = request.headers['content-type'];
   let type: string;
@@ -153,6 +185,10 @@ function checkContentType(request: IncomingMessage): void {
   }
   const coding = request.headers['content-encoding'];
   if (coding !== undefined && coding.toLowerCase() !== 'identity') {
+    throw new ApiError(415, 'The body must not be compressed');
+  }
+  // Node frames a body by its last transfer coding and hands over what the others left coded.
+  if (!onlyChunked(request)) {
     throw new ApiError(415, 'The body must not be compressed');
   }
 }
@@ -195,6 +231,8 @@ function answerPreflight(request: IncomingMessage, response: ServerResponse, app
  */
 export function makeApiHandler(options: ApiOptions) {
   const { store, apiKey, appOrigin, log } = options;
+  const limits = options.signInLimits === undefined ? SIGN_IN_LIMITS : options.signInLimits;
+  const throttle = limits ? new SignInThrottle(limits) : null;
 
   async function reply(request: IncomingMessage, path: string): Promise<Reply> {
     if (!keyMatches(request.headers.api_key, apiKey)) {
@@ -207,7 +245,7 @@ export function makeApiHandler(options: ApiOptions) {
     }
     checkContentType(request);
     const fields = parseFormBody(await readBody(request));
-    return route(fields, store);
+    return route(fields, { store, request, throttle });
   }
 
   return function handleApi(request: IncomingMessage, response: ServerResponse): boolean {

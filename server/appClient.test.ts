@@ -2,11 +2,11 @@
 // other on the wire: header name, form encoding, and the reply's charset and numbers.
 import { isLosslessNumber } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AccountsApiClient, makeAccountsApi } from '../src/api/accountsApi';
-import { isJsonObject } from '../src/api/json';
-import { fillMemberDetails, updateFields } from '../src/model/memberDetails';
-import { type RunningServer, startServer } from './server';
-import { DEMO_PASSWORD_DEFAULT, DEV_API_KEY_DEFAULT } from './settings';
+import { type AccountsApiClient, makeAccountsApi } from '../src/api/accountsApi.ts';
+import { isJsonObject } from '../src/api/json.ts';
+import { fillMemberDetails, updateFields } from '../src/model/memberDetails.ts';
+import { type RunningServer, startServer } from './server.ts';
+import { DEMO_PASSWORD_DEFAULT, DEV_API_KEY_DEFAULT } from './settings.ts';
 
 describe('the app client against the accounts server', () => {
   let server: RunningServer;

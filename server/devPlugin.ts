@@ -1,5 +1,5 @@
 import type { Plugin, PreviewServer, ViteDevServer } from 'vite';
-import { accountsServerSettings } from './settings';
+import { accountsServerSettings } from './settings.ts';
 
 /**
  * Mounts the development accounts API in Vite's own server (`npm run dev`, `vite preview`), so
@@ -19,8 +19,8 @@ async function mount(server: ViteDevServer | PreviewServer): Promise<void> {
   const settings = accountsServerSettings();
   // Loaded only when serving, so that a build never opens the database.
   const [{ openAccountsStore }, { makeApiHandler }] = await Promise.all([
-    import('./server'),
-    import('./api'),
+    import('./server.ts'),
+    import('./api.ts'),
   ]);
   const store = await openAccountsStore(settings);
   const logger = server.config.logger;

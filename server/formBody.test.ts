@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BodyError, parseFormBody } from './formBody';
+import { BodyError, parseFormBody } from './formBody.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const parse = (text: string) => [...parseFormBody(bytes(text))];

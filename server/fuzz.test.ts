@@ -1,12 +1,12 @@
 // Seeded random bodies and header sets against the form parser and the running server. The
 // seeds are fixed so that a failure repeats; the counts keep the file to a few seconds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeForm, type FormField } from '../src/api/formEncoding';
-import { FIELD_NAMES, MEMBER_FIELDS } from '../src/model/memberDetails';
-import { BodyError, parseFormBody } from './formBody';
-import { exchange, rawRequest, statusesIn } from './rawSocket';
-import { type RunningServer, startServer } from './server';
-import { DEV_API_KEY_DEFAULT } from './settings';
+import { encodeForm, type FormField } from '../src/api/formEncoding.ts';
+import { FIELD_NAMES, MEMBER_FIELDS } from '../src/model/memberDetails.ts';
+import { BodyError, parseFormBody } from './formBody.ts';
+import { exchange, rawRequest, statusesIn } from './rawSocket.ts';
+import { type RunningServer, startServer } from './server.ts';
+import { DEV_API_KEY_DEFAULT } from './settings.ts';
 
 /** mulberry32: small, fast and good enough to pick test cases. */
 function prng(seed: number) {
@@ -214,6 +214,8 @@ describe('the running server under random requests', () => {
       host: '127.0.0.1',
       db: ':memory:',
       distDir: '/nonexistent',
+      // The raw requests name the host without the port.
+      allowedHosts: ['127.0.0.1'],
     });
   });
   afterAll(() => server.close());
@@ -336,6 +338,8 @@ describe('texts that look like SQL', () => {
       host: '127.0.0.1',
       db: ':memory:',
       distDir: '/nonexistent',
+      // The raw requests name the host without the port.
+      allowedHosts: ['127.0.0.1'],
     });
   });
   afterAll(() => server.close());

@@ -3,9 +3,9 @@
 // page. So the server must answer every request that reaches it on a kept-alive connection,
 // refusals included, and say "close" whenever it will not read the next one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KeptAliveConnection, rawRequest } from './rawSocket';
-import { type RunningServer, startServer } from './server';
-import { DEV_API_KEY_DEFAULT } from './settings';
+import { KeptAliveConnection, rawRequest } from './rawSocket.ts';
+import { type RunningServer, startServer } from './server.ts';
+import { DEV_API_KEY_DEFAULT } from './settings.ts';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const KEY: [string, string] = ['api_key', DEV_API_KEY_DEFAULT];
@@ -21,6 +21,8 @@ beforeAll(async () => {
     host: '127.0.0.1',
     db: ':memory:',
     distDir: '/nonexistent',
+    // The raw requests name the host without the port.
+    allowedHosts: ['127.0.0.1'],
   });
 });
 afterAll(() => server.close());

@@ -11,10 +11,10 @@ import {
   MEMBER_FIELDS,
   type MemberDetails,
   updateFields,
-} from '../src/model/memberDetails';
-import { DEMO_MEMBERS } from './seed';
-import { type RunningServer, startServer } from './server';
-import { postForm, type RawReply } from './testClient';
+} from '../src/model/memberDetails.ts';
+import { DEMO_MEMBERS } from './seed.ts';
+import { type RunningServer, startServer } from './server.ts';
+import { postForm, type RawReply } from './testClient.ts';
 
 const DETAILS = '/v1/accounts/details';
 const UPDATE = '/v1/accounts/Updatedetails';

@@ -1,7 +1,7 @@
 // The development accounts server: `npm start` builds the app and runs this.
-import { DEMO_CUSTOMER_IDS } from './seed';
-import { startServer } from './server';
-import { accountsServerSettings, SettingsError } from './settings';
+import { startBanner } from './banner.ts';
+import { startServer } from './server.ts';
+import { accountsServerSettings, SettingsError } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = accountsServerSettings();
@@ -11,26 +11,7 @@ async function main(): Promise<void> {
   });
   // A server bound to every interface is still opened through the loopback address.
   const url = running.url.replace(/^http:\/\/(0\.0\.0\.0|\[::\])(?=:)/, 'http://localhost');
-  // Only defaults, which the README states anyway, are shown; a configured secret never is.
-  const password = settings.fromEnv.has('demoPassword')
-    ? '(the one set in DEMO_PASSWORD)'
-    : settings.demoPassword;
-  const apiKey = settings.fromEnv.has('apiKey')
-    ? '(the one set in ACCOUNTS_API_KEY)'
-    : settings.apiKey;
-  console.log(
-    [
-      '',
-      'Know Your Members: development accounts server',
-      `  Open the app:   ${url}/`,
-      `  Sign in as:     ${settings.demoUser} / ${password}`,
-      `  Customer ids:   ${DEMO_CUSTOMER_IDS.join(', ')}`,
-      `  API key:        ${apiKey}`,
-      `  Database:       ${settings.db}`,
-      `  App files:      ${settings.distDir}`,
-      '',
-    ].join('\n'),
-  );
+  console.log(startBanner(settings, url));
 
   let stopping = false;
   const stop = () => {

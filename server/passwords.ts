@@ -6,15 +6,37 @@ const COST = { N: 16_384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
-function derive(
+// Hashing runs on the same small thread pool as every file read of the server, so a burst of
+// sign-ins would hold back page loads behind it: at most half the pool hashes at a time, and
+// the rest of a burst waits its turn here instead of in the pool's queue.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const MAX_HASHES_IN_FLIGHT = Math.max(1, Math.floor(POOL_SIZE / 2));
+let inFlight = 0;
+const waiting: (() => void)[] = [];
+
+async function derive(
   password: string,
   salt: Buffer,
   length: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  if (inFlight >= MAX_HASHES_IN_FLIGHT) {
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    inFlight++;
+  }
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password, salt, length, options, (error, key) =>
+        error ? reject(error) : resolve(key),
+      );
+    });
+  } finally {
+    // The slot passes straight to the next in line, if any.
+    const next = waiting.shift();
+    if (next) next();
+    else inFlight--;
+  }
 }
 
 /** A new hash with a salt of its own. */

@@ -163,7 +163,10 @@ function readChunked(buffer: Buffer, start: number): { body: Buffer; end: number
   }
 }
 
-/** A whole HTTP/1.1 request as bytes, content-length included unless a header gives one. */
+/**
+ * A whole HTTP/1.1 request as bytes: content-length included unless a header gives one, and a
+ * host field unless one is given.
+ */
 export function rawRequest(
   method: string,
   path: string,
@@ -172,7 +175,9 @@ export function rawRequest(
 ): Buffer {
   const bodyBytes = typeof body === 'string' ? Buffer.from(body, 'latin1') : body;
   const names = new Set(headers.map(([name]) => name.toLowerCase()));
-  const lines = [`${method} ${path} HTTP/1.1`, 'host: 127.0.0.1'];
+  const lines = [`${method} ${path} HTTP/1.1`];
+  // Without the port, which a server that checks the Host field needs to be told it may omit.
+  if (!names.has('host')) lines.push('host: 127.0.0.1');
   for (const [name, value] of headers) lines.push(`${name}: ${value}`);
   if (!names.has('content-length') && !names.has('transfer-encoding')) {
     lines.push(`content-length: ${bodyBytes.length}`);

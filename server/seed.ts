@@ -1,12 +1,19 @@
-import type { MemberDetails } from '../src/model/memberDetails';
+import type { MemberDetails } from '../src/model/memberDetails.ts';
 
 // Demo members for a new database. Each one shows something on the form at once: 1024 is
 // complete and passes every check, 2048 is written in Devanagari, 3072 leaves optional fields
-// empty, and 4096 has an e-mail address the form refuses. Names, numbers and addresses are
-// made up; dates are Bikram Sambat, written year/month/day as the date picker writes them.
+// empty, 4096 has an e-mail address the form refuses, and 5120, complete, is the one the
+// browser tests correct. Names, numbers and addresses are made up; dates are Bikram Sambat,
+// written year/month/day as the date picker writes them.
 
-/** The ids the start-up banner and the README suggest trying. */
-export const DEMO_CUSTOMER_IDS = ['1024', '2048'] as const;
+/** Each demo member's customer id and what it shows, for the start-up banner. */
+export const DEMO_MEMBER_SHOWS: readonly (readonly [id: string, shows: string])[] = [
+  ['1024', 'complete, passes every check'],
+  ['2048', 'written in Devanagari'],
+  ['3072', 'optional fields left empty'],
+  ['4096', 'an e-mail address the form refuses'],
+  ['5120', 'complete; the browser tests correct this one'],
+];
 
 export const DEMO_MEMBERS: readonly MemberDetails[] = [
   {

@@ -2,12 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FormField } from '../src/api/formEncoding';
-import { FIELD_NAMES, type MemberDetails, updateFields } from '../src/model/memberDetails';
-import { DEMO_MEMBERS } from './seed';
-import { type RunningServer, startServer } from './server';
-import { DEMO_PASSWORD_DEFAULT, DEV_API_KEY_DEFAULT } from './settings';
-import { FORM, postForm, type RawReply, send } from './testClient';
+import type { FormField } from '../src/api/formEncoding.ts';
+import { FIELD_NAMES, type MemberDetails, updateFields } from '../src/model/memberDetails.ts';
+import { DEMO_MEMBERS } from './seed.ts';
+import { type RunningServer, startServer } from './server.ts';
+import { DEMO_PASSWORD_DEFAULT, DEV_API_KEY_DEFAULT } from './settings.ts';
+import { FORM, postForm, type RawReply, send } from './testClient.ts';
 
 const LOGIN = '/v1/accounts/Login';
 const DETAILS = '/v1/accounts/details';

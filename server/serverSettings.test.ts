@@ -4,7 +4,7 @@ import {
   DEMO_PASSWORD_DEFAULT,
   DEV_API_KEY_DEFAULT,
   SettingsError,
-} from './settings';
+} from './settings.ts';
 
 describe('accountsServerSettings', () => {
   it('has a default for everything', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appBuildSettings, DEV_API_KEY_DEFAULT, SettingsError } from './settings';
+import { appBuildSettings, DEV_API_KEY_DEFAULT, SettingsError } from './settings.ts';
 
 describe('appBuildSettings', () => {
   it('defaults to the serving origin and the development key', () => {

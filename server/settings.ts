@@ -108,6 +108,8 @@ export interface AccountsServerSettings {
   /** The accounts origin the served app was built against, when it is not this server. */
   readonly accountsOrigin: string;
   readonly distDir: string;
+  /** Host names answered besides the server's own: "name" for any port, or "name:port". */
+  readonly allowedHosts: readonly string[];
   /** Which values came from the environment rather than their defaults. */
   readonly fromEnv: ReadonlySet<'apiKey' | 'demoPassword'>;
 }
@@ -118,6 +120,20 @@ function portSetting(value: string | undefined): number {
     throw new SettingsError(`PORT=${JSON.stringify(value)} is not a port number (0 to 65535)`);
   }
   return Number(value);
+}
+
+/** ALLOWED_HOSTS: host names (each optionally with ":port") separated by commas or spaces. */
+function allowedHostsSetting(value: string | undefined): string[] {
+  const entries = (value ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const entry of entries) {
+    if (!/^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.test(entry)) {
+      throw new SettingsError(
+        `ALLOWED_HOSTS holds ${JSON.stringify(entry)}, which is not a host name with an optional ` +
+          `port (such as kym.example.org or kym.example.org:8443)`,
+      );
+    }
+  }
+  return entries;
 }
 
 /** Reads the development accounts server's settings; throws SettingsError on a bad value. */
@@ -144,6 +160,7 @@ export function accountsServerSettings(
     appOrigin,
     accountsOrigin: app.baseUrl,
     distDir: env.DIST_DIR || DIST_DIR_DEFAULT,
+    allowedHosts: allowedHostsSetting(env.ALLOWED_HOSTS),
     fromEnv,
   };
 }

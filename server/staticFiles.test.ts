@@ -31,7 +31,14 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'logo.png'), Buffer.alloc(2048, 7));
   writeFileSync(join(dist, BIG), Buffer.alloc(BIG_BYTES, 0x5a));
   compressTextFiles(dist);
-  server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', distDir: dist });
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    db: ':memory:',
+    distDir: dist,
+    // The raw requests name the host without the port.
+    allowedHosts: ['127.0.0.1'],
+  });
 });
 afterAll(() => server.close());
 

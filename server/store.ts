@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { type FieldName, MEMBER_FIELDS, type MemberDetails } from '../src/model/memberDetails';
-import { hashPassword, verifyPassword } from './passwords';
-import { DEMO_MEMBERS } from './seed';
+import { type FieldName, MEMBER_FIELDS, type MemberDetails } from '../src/model/memberDetails.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { DEMO_MEMBERS } from './seed.ts';
 
 // Column names come from the record's own field table, never from a request; every value
 // travels as a bound parameter.
@@ -27,6 +27,8 @@ export interface AccountsStore {
   member(customerId: string): MemberDetails | undefined;
   /** Writes all 43 texts of an existing member; false when there is no such member. */
   updateMember(details: MemberDetails): boolean;
+  /** The journal mode and sync level in force, as SQLite reports them. */
+  durability(): { journalMode: string; synchronous: 'OFF' | 'NORMAL' | 'FULL' | 'EXTRA' };
   close(): void;
 }
 
@@ -42,6 +44,9 @@ export async function openStore(options: StoreOptions): Promise<AccountsStore> {
   const db = new Database(options.db);
   try {
     if (options.db !== ':memory:') db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL syncs only at checkpoints, so an update already answered with 200
+    // could be lost on power loss; FULL syncs the log on every commit.
+    db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     db.exec(SCHEMA);
 
@@ -92,6 +97,13 @@ export async function openStore(options: StoreOptions): Promise<AccountsStore> {
       },
       updateMember(details) {
         return update.immediate(details);
+      },
+      durability() {
+        const levels = ['OFF', 'NORMAL', 'FULL', 'EXTRA'] as const;
+        return {
+          journalMode: db.pragma('journal_mode', { simple: true }) as string,
+          synchronous: levels[db.pragma('synchronous', { simple: true }) as number] ?? 'OFF',
+        };
       },
       close() {
         if (db.open) db.close();

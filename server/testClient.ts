@@ -1,8 +1,8 @@
 // A raw HTTP/1.1 client for the server's tests: it sends exactly the bytes, header names and
 // request targets given (fetch would normalise "/../" away and refuse some header fields).
 import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
-import { encodeForm, type FormField } from '../src/api/formEncoding';
-import { DEV_API_KEY_DEFAULT } from './settings';
+import { encodeForm, type FormField } from '../src/api/formEncoding.ts';
+import { DEV_API_KEY_DEFAULT } from './settings.ts';
 
 export interface RawReply {
   readonly status: number;

@@ -1,5 +1,5 @@
-import type { FormField } from '../api/formEncoding';
-import { fieldText, type JsonObject, ownValue } from '../api/json';
+import type { FormField } from '../api/formEncoding.ts';
+import { fieldText, type JsonObject, ownValue } from '../api/json.ts';
 
 export const SECTIONS = [
   'Personal Information',
