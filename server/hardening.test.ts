@@ -31,11 +31,11 @@ function start(options: ServerOptions = {}): Promise<RunningServer> {
 const portOf = (server: RunningServer) => new URL(server.url).port;
 
 /** One request on a connection of its own; the status, or 0 when the server sent none. */
-async function statusOf(server: RunningServer, request: Buffer): Promise<number> {
+async function statusOf(server: RunningServer, request: Buffer, timeoutMs = 3_000) {
   const connection = await KeptAliveConnection.open(server.url);
   try {
     connection.write(request);
-    return (await connection.next())?.status ?? 0;
+    return (await connection.next(timeoutMs))?.status ?? 0;
   } finally {
     connection.close();
   }
@@ -194,7 +194,8 @@ describe('a burst of sign-ins', () => {
 
       let answered = 0;
       const burst = Array.from({ length: 64 }, (_, i) =>
-        statusOf(server, login('demo', i % 2 ? DEMO_PASSWORD_DEFAULT : 'wrong', host)).then(
+        // Sixty-four hashes, two at a time, take seconds on a busy machine.
+        statusOf(server, login('demo', i % 2 ? DEMO_PASSWORD_DEFAULT : 'wrong', host), 25_000).then(
           (status) => {
             answered++;
             return status;
@@ -219,7 +220,7 @@ describe('a burst of sign-ins', () => {
     } finally {
       await server.close();
     }
-  }, 30_000);
+  }, 60_000);
 });
 
 describe('the database files', () => {

@@ -59,4 +59,25 @@ describe('accountsServerSettings', () => {
     expect(() => accountsServerSettings({ [variable]: value })).toThrow(SettingsError);
     expect(() => accountsServerSettings({ [variable]: value })).toThrow(variable);
   });
+
+  it.each([
+    ['', []],
+    ['kym.example.org', ['kym.example.org']],
+    [
+      'kym.example.org:8443, kym_accounts  [::1]:9000',
+      ['kym.example.org:8443', 'kym_accounts', '[::1]:9000'],
+    ],
+  ])('reads ALLOWED_HOSTS=%j', (value, hosts) => {
+    expect(accountsServerSettings({ ALLOWED_HOSTS: value }).allowedHosts).toEqual(hosts);
+  });
+
+  it.each([
+    'https://kym.example.org',
+    'kym.example.org/app',
+    'me@kym.example.org',
+    '*.example.org',
+  ])('stops on ALLOWED_HOSTS=%j, naming the entry', (value) => {
+    expect(() => accountsServerSettings({ ALLOWED_HOSTS: value })).toThrow(SettingsError);
+    expect(() => accountsServerSettings({ ALLOWED_HOSTS: value })).toThrow(/ALLOWED_HOSTS/);
+  });
 });

@@ -126,7 +126,8 @@ function portSetting(value: string | undefined): number {
 function allowedHostsSetting(value: string | undefined): string[] {
   const entries = (value ?? '').split(/[\s,]+/).filter(Boolean);
   for (const entry of entries) {
-    if (!/^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.test(entry)) {
+    // Underscores too: a proxy's name for its upstream (nginx sends it as Host) may have them.
+    if (!/^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9._-]+)(:\d{1,5})?$/.test(entry)) {
       throw new SettingsError(
         `ALLOWED_HOSTS holds ${JSON.stringify(entry)}, which is not a host name with an optional ` +
           `port (such as kym.example.org or kym.example.org:8443)`,

@@ -76,6 +76,8 @@ async function startAccountsServer(dir: string): Promise<{ url: string; child: C
       HOST: '127.0.0.1',
       PORT: '0',
       ACCOUNTS_DB: ':memory:',
+      // nginx asks for the upstream by its name in the configuration.
+      ALLOWED_HOSTS: 'kym_accounts',
       // It serves no files here: nginx does.
       DIST_DIR: join(dir, 'no-build'),
     },
