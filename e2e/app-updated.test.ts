@@ -97,7 +97,8 @@ test('a lookup screen gone from the server after a new build: the sign-in screen
   scripted,
 }) => {
   const lookup = await replacedChunk(page, 'CustomerIdPage');
-  await scripted.goto(page);
+  // The sign-in screen may ask for the chunk before the page has loaded, and it is held.
+  await page.goto(`${scripted.url}/`, { waitUntil: 'domcontentloaded' });
   await page.getByRole('textbox', { name: 'Username' }).fill('demo');
   await expect.poll(() => lookup.asked).toContain('GET');
   await lookup.redeploy();

@@ -118,6 +118,13 @@ async function checkHeaders(deployment: Deployment): Promise<void> {
   expect(identity.headers['content-encoding']).toBeUndefined();
   expect(identity.text).toBe(page);
 
+  // The manifest, whose type Debian's table lacks, is no hashed asset either.
+  const manifest = await send(deployment, `${httpsUrl}/manifest.webmanifest`, { headers: both });
+  expect(manifest.headers).toMatchObject({
+    ...pageFields,
+    'content-type': 'application/manifest+json; charset=utf-8',
+  });
+
   // --- a hashed asset: kept for a year, never asked for again ---
   const script = /<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"/.exec(page);
   expect(script?.[1]).toBeDefined();
