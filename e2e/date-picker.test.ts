@@ -76,6 +76,8 @@ test('a picked day replaces the whole date of birth, redraws once and changes no
 }) => {
   await openForm(page, scripted);
   await input(page, 'DateOfBirth').fill('15 January 1993, roughly');
+  // The build's line names the reply's first name, not the input's.
+  await input(page, 'FirstName').fill('Gita');
   const before = await texts(page);
   await expect.poll(() => hereIsTheData(debugLines)).toBe(1);
 

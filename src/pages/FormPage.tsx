@@ -1,5 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { type ReactElement, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { JsonValue } from '../api/json';
 import { debugLog } from '../app/debugLog';
 import { useEntryState, useNavigator } from '../app/navigation';
@@ -20,28 +20,6 @@ import { requestUpdate } from './updateRequest';
 import './FormPage.css';
 
 export { prewarmDatePicker } from '../calendar/prewarmPicker';
-
-/** What the date of birth's picker may do to the form. */
-export interface DateEntry {
-  /** Opens a dialog (the picker) on top of the screen stack. */
-  openDialog(dialog: ReactElement): void;
-  /** Replaces the whole text of the DateOfBirth input. */
-  setDateOfBirth(text: string): void;
-  /** Asks for a redraw of the form, as after any change the form's own code makes. */
-  redraw(): void;
-}
-
-/**
- * "Choose a date": lets the user pick the date of birth. The picker opens with
- * `form.openDialog`; on "OK" it writes the picked date with `form.setDateOfBirth` and then
- * calls `form.redraw()`; any other way of closing it changes nothing.
- */
-function _chooseDate(form: DateEntry): void {
-  openBsDatePicker(form, (_date, text) => {
-    form.setDateOfBirth(text);
-    form.redraw();
-  });
-}
 
 /** The confirmation of a saved update; "Okay" puts a new lookup screen in its place. */
 function UpdateSavedDialog() {
@@ -163,35 +141,34 @@ export function FormPage({ reply, customerId }: FormPageProps) {
     return details && createFormStore(details);
   });
   const [empty] = useState(() => noDetails(customerId, reply));
-  const [build, setBuild] = useState(0);
   const [sending, setSending] = useState(0);
   const [notice, setNotice] = useState<string | null>(null);
   // What Submit last found, for screen readers; the trailing no-break space alternates so that
   // the same count found twice in a row is announced again.
   const [attention, setAttention] = useState('');
-  const loggedBuild = useRef(-1);
   const scrollRef = useRef<HTMLElement>(null);
   const changedId = useId();
 
-  const redraw = useCallback(() => setBuild((n) => n + 1), []);
-
-  // One debug line per build that the form's own code asked for (its first showing included),
-  // never for a keystroke or any other render, and once even when effects run twice.
-  useEffect(() => {
-    if (loggedBuild.current === build) return;
-    loggedBuild.current = build;
+  // The view is built when the form is first shown, and again after each change that the form's
+  // own code makes (a picked date, auto-validation turned on), never for a keystroke: each
+  // build writes its debug line and, under auto-validation, runs every check. The inputs
+  // themselves follow the store, so a build redraws nothing else.
+  const rebuilt = useCallback(() => {
     debugLog(hereIsTheData(reply));
     if (store?.autoValidate) store.validate();
-  }, [build, reply, store]);
+  }, [reply, store]);
+  // The first showing's build. The runtime runs a mount's effects once (StrictMode is a bare
+  // fragment there), and the stack never mounts an entry twice.
+  useLayoutEffect(() => rebuilt(), [rebuilt]);
 
-  const chooseDate = useCallback(() => {
+  /** "Choose a date": on "OK" the picked date replaces DateOfBirth; any other way out, nothing. */
+  const _chooseDate = useCallback(() => {
     if (!store) return;
-    _chooseDate({
-      openDialog: (dialog) => navigator.openDialog(dialog),
-      setDateOfBirth: (text) => store.setText('DateOfBirth', text),
-      redraw,
+    openBsDatePicker(navigator, (_date, text) => {
+      store.setText('DateOfBirth', text);
+      rebuilt();
     });
-  }, [navigator, store, redraw]);
+  }, [navigator, store, rebuilt]);
 
   // With 43 inputs the failing one is often out of sight; show it, as a browser's own form
   // validation does, so that a press of Submit never seems to do nothing.
@@ -241,12 +218,12 @@ export function FormPage({ reply, customerId }: FormPageProps) {
     const outcome = submitOutcome(result);
     // What an accepted update sent is what the server holds now; nothing of it is unsent.
     if (outcome.kind === 'accepted') store.acceptSent(sent);
+    // The outcome's own lines come first, then the build that turning on auto-validation asks for.
+    for (const line of outcome.logLines) debugLog(line);
     if (outcome.autoValidate) {
       store.setAutoValidate(true);
-      redraw();
+      rebuilt();
     }
-    // The redraw happens after these lines, so its own line follows them.
-    for (const line of outcome.logLines) debugLog(line);
     setNotice(outcome.notice);
     if (outcome.confirm) navigator.openDialog(<UpdateSavedDialog />);
   }
@@ -277,7 +254,7 @@ export function FormPage({ reply, customerId }: FormPageProps) {
           )}
         </div>
         {store ? (
-          <FormSections store={store} onChooseDate={chooseDate} />
+          <FormSections store={store} onChooseDate={_chooseDate} />
         ) : (
           <p className="form-page__empty">
             The server sent no member details for this customer id, so there is nothing to correct
