@@ -1,8 +1,9 @@
 // Browser tests of the UI kit: the harness page (kit.html) served by a Vite dev server of this
-// worker's own, on a port of 18300 and up (KIT_PORT moves the range).
+// worker's own, on a free port (KIT_PORT fixes a range instead: that port plus the worker's
+// index, then further up in steps of 10).
 import type { Page } from '@playwright/test';
 import { test as base, expect } from '../fixtures';
-import { startHarnessServer } from './harnessServer';
+import { portBase, startHarnessServer } from './harnessServer';
 
 export type KitView = 'fields' | 'dialog' | 'menu' | 'parts';
 
@@ -15,13 +16,14 @@ export const test = base.extend<KitFixtures, { kitOrigin: string }>({
   kitOrigin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture uses from this pattern
     async ({}, use, workerInfo) => {
-      const first = Number(process.env.KIT_PORT ?? 18_300) + (workerInfo.parallelIndex % 10);
-      const { server, origin } = await startHarnessServer('e2e/harness/kit.html', first, [
-        'preact/compat',
-        'preact/compat/client',
-        'preact/hooks',
-        '@mdi/js',
-      ]);
+      const { server, origin } = await startHarnessServer(
+        'e2e/harness/kit.html',
+        ['preact/compat', 'preact/compat/client', 'preact/hooks', '@mdi/js'],
+        {
+          workerIndex: workerInfo.parallelIndex,
+          base: portBase(process.env.KIT_PORT),
+        },
+      );
       await use(origin);
       await server.close();
     },

@@ -1,9 +1,9 @@
 // Browser tests of the screen stack and the entrance effect: the harness page (shell.html)
-// served by a Vite dev server of this worker's own, on a free port from 18200 up (SHELL_PORT
-// moves the range).
+// served by a Vite dev server of this worker's own, on a free port (SHELL_PORT fixes a range
+// instead: that port plus the worker's index, then further up in steps of 10).
 import type { Page } from '@playwright/test';
 import { test as base, expect } from '../fixtures';
-import { startHarnessServer } from './harnessServer';
+import { portBase, startHarnessServer } from './harnessServer';
 
 export type ShellView = 'stack' | 'fade';
 
@@ -19,12 +19,14 @@ export const test = base.extend<ShellFixtures, { shellOrigin: string }>({
   shellOrigin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture uses from this pattern
     async ({}, use, workerInfo) => {
-      const first = Number(process.env.SHELL_PORT ?? 18_200) + (workerInfo.parallelIndex % 10);
-      const { server, origin } = await startHarnessServer('e2e/harness/shell.html', first, [
-        'preact/compat',
-        'preact/compat/client',
-        'preact/hooks',
-      ]);
+      const { server, origin } = await startHarnessServer(
+        'e2e/harness/shell.html',
+        ['preact/compat', 'preact/compat/client', 'preact/hooks'],
+        {
+          workerIndex: workerInfo.parallelIndex,
+          base: portBase(process.env.SHELL_PORT),
+        },
+      );
       await use(origin);
       await server.close();
     },
