@@ -13,6 +13,7 @@ import {
   SVG_VALUE,
 } from './support/hostileReplies';
 import { memberInput } from './support/memberInputs';
+import { requestsSettled, watchRequests } from './support/pageRequests';
 import { defaultMemberText } from './support/scriptedServer';
 
 const UNREACHABLE =
@@ -39,6 +40,7 @@ test('member lookups through broken and hostile replies', async ({
   debugLines,
 }) => {
   const tripwires = await armMarkupTripwires(page);
+  await watchRequests(page);
   // Entrances hide each piece from the accessibility tree until they start; the test moves
   // the page's clock on rather than waiting them out.
   await page.clock.install();
@@ -109,7 +111,8 @@ test('member lookups through broken and hostile replies', async ({
         await expect(input(page, 'FirstName')).toHaveCount(0);
         // Nothing to send: Submit must not write 43 empty texts over a record.
         await page.getByRole('button', { name: 'Submit' }).click();
-        await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+        // A request sent by the press would be read back, so at the server, once this holds.
+        await requestsSettled(page);
         expect(scripted.requestsTo('Updatedetails')).toHaveLength(0);
       } else {
         const expected = SHOWN[body.name] ?? {};

@@ -1,11 +1,13 @@
 // The details request against a scripted accounts server: replies that cannot be read, a lost
 // connection, a 404 that still carries a member, ids sent as typed, and a reply after Logout.
 import { expect, test } from './fixtures';
+import { requestsSettled, watchRequests } from './support/pageRequests';
 import { DEFAULT_MEMBER, gate, html, json } from './support/scriptedServer';
 
 test('lookups that fail, odd replies and odd ids', async ({ page, scripted, debugLines }) => {
   // A long journey: every screen it passes through plays its entrance before it takes input.
   test.setTimeout(60_000);
+  await watchRequests(page);
   await scripted.goto(page);
   await page.getByRole('button', { name: 'LOGIN' }).click();
 
@@ -90,11 +92,9 @@ test('lookups that fail, odd replies and odd ids', async ({ page, scripted, debu
       .click();
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     const linesBefore = debugLines.length;
-    const replied = page.waitForResponse((response) => response.url().endsWith('/details'));
     held.release(json(200, { ...DEFAULT_MEMBER, FirstName: 'Too late' }));
-    await (await replied).finished();
-    // One round trip more, so that the app has handled the reply before the checks.
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    // The checks run once the app has read the reply and drawn what it would draw for it.
+    await requestsSettled(page);
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     await expect(form).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Know Your Members' })).toHaveCount(0);

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { FIELD_NAMES, MEMBER_FIELDS } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
 import { memberInput } from './support/memberInputs';
+import { requestsSettled, watchRequests } from './support/pageRequests';
 import {
   bytes,
   defaultMemberText,
@@ -18,6 +19,7 @@ import {
 const input = memberInput;
 
 async function openForm(page: Page, scripted: ScriptedServer): Promise<void> {
+  await watchRequests(page);
   await scripted.goto(page);
   await page.getByLabel('Username').fill('demo');
   await page.getByLabel('Password', { exact: true }).fill('secret');
@@ -155,8 +157,8 @@ test('an update the server does not save leaves the corrections on the form and 
   await expect(page.getByRole('heading', { name: 'Ferrow App' })).toHaveCount(0);
   const linesBefore = debugLines.length;
   late.release(json(200, { ok: 'late' }));
-  // Give the reply time to arrive; it must open nothing and write nothing.
-  await page.waitForTimeout(500);
+  // Once the page has read the reply, it must have opened nothing and written nothing.
+  await requestsSettled(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(debugLines.slice(linesBefore)).toEqual([]);
 });

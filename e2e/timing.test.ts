@@ -3,6 +3,7 @@
 // has left. Each request is held at the scripted server until the test lets it go.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { requestsSettled, watchRequests } from './support/pageRequests';
 import { DEFAULT_MEMBER, gate, json } from './support/scriptedServer';
 
 /** Two presses in the same task, as a quick double tap lands before any redraw can happen. */
@@ -11,15 +12,6 @@ async function pressTwiceAtOnce(page: Page, name: string): Promise<void> {
     button.click();
     button.click();
   });
-}
-
-/** Resolves once the next reply to `name` has reached the page and the page had time to act. */
-function replyHandled(page: Page, name: 'Login' | 'details' | 'Updatedetails') {
-  const replied = page.waitForResponse((r) => r.url().endsWith(`/v1/accounts/${name}`));
-  return async () => {
-    await (await replied).finished();
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
-  };
 }
 
 test('double presses, Back during requests, and replies after their screen left', async ({
@@ -31,6 +23,7 @@ test('double presses, Back during requests, and replies after their screen left'
   const formTitle = page.getByRole('heading', { name: 'Ferrow App' });
   const customerId = page.getByRole('textbox', { name: 'Customer Id :' });
 
+  await watchRequests(page);
   await scripted.goto(page);
 
   await test.step('LOGIN pressed twice at once sends one request', async () => {
@@ -42,8 +35,9 @@ test('double presses, Back during requests, and replies after their screen left'
     await held.arrived;
     held.release(json(200, {}));
     await expect(lookupTitle).toBeVisible();
-    // A second request would have been answered by the default 200 at once.
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
+    // A second request would have gone out with the first and been answered by the default
+    // 200 at once: by the time the page has read every reply, the server has it.
+    await requestsSettled(page);
     expect(scripted.requestsTo('Login')).toHaveLength(1);
     expect(debugLines.filter((line) => line === 'demo')).toEqual(['demo']);
   });
@@ -52,7 +46,7 @@ test('double presses, Back during requests, and replies after their screen left'
     await customerId.fill('1024');
     await pressTwiceAtOnce(page, 'View Customer Details');
     await expect(formTitle).toBeVisible();
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
+    await requestsSettled(page);
     expect(scripted.requestsTo('details')).toHaveLength(1);
     await expect(
       page.getByRole('heading', { name: 'Ferrow App', includeHidden: true }),
@@ -81,9 +75,8 @@ test('double presses, Back during requests, and replies after their screen left'
     await page.goBack();
     await expect(formTitle).toBeVisible();
     const linesBefore = debugLines.length;
-    const handled = replyHandled(page, 'details');
     held.release(json(200, { ...DEFAULT_MEMBER, FirstName: 'Too late' }));
-    await handled();
+    await requestsSettled(page);
     // The form that was there stays, alone: no second form, nothing logged.
     await expect(formTitle).toBeVisible();
     await expect(page.getByRole('textbox', { name: '* FirstName:', exact: true })).toHaveValue(
@@ -104,9 +97,8 @@ test('double presses, Back during requests, and replies after their screen left'
     await expect(lookupTitle).toBeVisible();
     await expect(customerId).toHaveValue('1024');
     const linesBefore = debugLines.length;
-    const handled = replyHandled(page, 'Updatedetails');
     held.release(json(500, { message: 'too late to refuse' }));
-    await handled();
+    await requestsSettled(page);
     await expect(lookupTitle).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
     expect(debugLines.slice(linesBefore)).toEqual([]);
