@@ -195,7 +195,13 @@ function checkContentType(request: IncomingMessage): void {
 
 function corsHeaders(request: IncomingMessage, appOrigin: string): Record<string, string> {
   if (!appOrigin || request.headers.origin !== appOrigin) return {};
-  return { 'Access-Control-Allow-Origin': appOrigin, Vary: 'Origin' };
+  // Retry-After is not among the header fields a page may read across origins unasked, and the
+  // sign-in screen names the wait from it.
+  return {
+    'Access-Control-Allow-Origin': appOrigin,
+    'Access-Control-Expose-Headers': 'Retry-After',
+    Vary: 'Origin',
+  };
 }
 
 function isPreflight(request: IncomingMessage): boolean {

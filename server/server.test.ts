@@ -449,6 +449,7 @@ describe('calls from another origin', () => {
       });
       expect(login.status).toBe(401);
       expect(login.headers['access-control-allow-origin']).toBe(appOrigin);
+      expect(login.headers['access-control-expose-headers']).toBe('Retry-After');
     } finally {
       await server.close();
     }

@@ -57,6 +57,21 @@ describe('requestSignIn', () => {
     expect(await requestSignIn('u', 'p', api.postForm)).toEqual(outcome);
   });
 
+  it.each([
+    ['16', { kind: 'refused', status: 429, retryAfterSeconds: 16 }],
+    [' 900 ', { kind: 'refused', status: 429, retryAfterSeconds: 900 }],
+    // A date, a negative or a fraction gives no count the screen can trust: no wait is named.
+    ['Wed, 21 Oct 2026 07:28:00 GMT', { kind: 'refused', status: 429 }],
+    ['-5', { kind: 'refused', status: 429 }],
+    ['1.5', { kind: 'refused', status: 429 }],
+    [null, { kind: 'refused', status: 429 }],
+  ])('a 429 with Retry-After %j', async (retryAfter, failure) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (retryAfter !== null) headers['retry-after'] = retryAfter;
+    const { api } = client(() => Promise.resolve(new Response('{}', { status: 429, headers })));
+    expect(await requestSignIn('u', 'p', api.postForm)).toEqual({ accepted: false, failure });
+  });
+
   it('takes an unreadable body of a 200 as accepted: only the status counts', async () => {
     const { api } = client(() => reply(200, '<html>', 'text/html; charset=us-ascii'));
     expect(await requestSignIn('u', 'p', api.postForm)).toEqual({ accepted: true });

@@ -5,7 +5,12 @@ import type { FormField } from '../api/formEncoding';
 export const SIGN_IN_TIME_LIMIT_MS = 30_000;
 
 export type SignInFailure =
-  | { readonly kind: 'refused'; readonly status: number }
+  | {
+      readonly kind: 'refused';
+      readonly status: number;
+      /** With 429: how long the server asks the user to wait, when it said so in seconds. */
+      readonly retryAfterSeconds?: number;
+    }
   | {
       readonly kind: 'unreachable';
     };
@@ -13,12 +18,21 @@ export type SignInFailure =
 export type SignInOutcome =
   { readonly accepted: true } | { readonly accepted: false; readonly failure: SignInFailure };
 
-/** What the sign-in needs of a client: the status of the Login reply, never its body. */
+/**
+ * What the sign-in needs of a client: the status of the Login reply and its header fields, never
+ * its body.
+ */
 type PostForm = (
   path: '/v1/accounts/Login',
   fields: readonly FormField[],
   options: PostOptions,
-) => Promise<{ readonly status: number }>;
+) => Promise<{ readonly status: number; readonly headers: Readonly<Record<string, string>> }>;
+
+/** Retry-After as a number of seconds; the HTTP-date form is not worth a clock's trust here. */
+function retryAfterSeconds(headers: Readonly<Record<string, string>>): number | undefined {
+  const value = headers['retry-after']?.trim();
+  return value !== undefined && /^\d{1,9}$/.test(value) ? Number(value) : undefined;
+}
 
 /**
  * Sends the Login request with both texts exactly as typed and says whether the server accepted
@@ -43,9 +57,15 @@ export async function requestSignIn(
       ],
       { signal: abort.signal },
     );
-    return reply.status === 200
-      ? { accepted: true }
-      : { accepted: false, failure: { kind: 'refused', status: reply.status } };
+    if (reply.status === 200) return { accepted: true };
+    const wait = reply.status === 429 ? retryAfterSeconds(reply.headers) : undefined;
+    return {
+      accepted: false,
+      failure:
+        wait === undefined
+          ? { kind: 'refused', status: reply.status }
+          : { kind: 'refused', status: reply.status, retryAfterSeconds: wait },
+    };
   } catch (error) {
     if (error instanceof TransportError) {
       return { accepted: false, failure: { kind: 'unreachable' } };

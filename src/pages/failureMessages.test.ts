@@ -38,6 +38,28 @@ describe('signInFailureMessage', () => {
       { kind: 'refused', status: 302 },
       'The accounts server did not accept the sign-in (status 302). Try again later.',
     ],
+    // Held back after a run of failures: the right password would be refused too, so the
+    // message must not blame the typing.
+    [
+      { kind: 'refused', status: 429 },
+      'Too many sign-ins failed in a row. Wait a few minutes, then try again.',
+    ],
+    [
+      { kind: 'refused', status: 429, retryAfterSeconds: 1 },
+      'Too many sign-ins failed in a row. Wait 1 second, then try again.',
+    ],
+    [
+      { kind: 'refused', status: 429, retryAfterSeconds: 16 },
+      'Too many sign-ins failed in a row. Wait 16 seconds, then try again.',
+    ],
+    [
+      { kind: 'refused', status: 429, retryAfterSeconds: 900 },
+      'Too many sign-ins failed in a row. Wait 15 minutes, then try again.',
+    ],
+    [
+      { kind: 'refused', status: 429, retryAfterSeconds: 121 },
+      'Too many sign-ins failed in a row. Wait 3 minutes, then try again.',
+    ],
     [
       { kind: 'unreachable' },
       'The accounts server could not be reached. Check the connection and try again.',

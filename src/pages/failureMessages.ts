@@ -1,12 +1,29 @@
 import type { SignInFailure } from './accountsRequests';
 import type { DetailsFailure } from './detailsRequest';
 
+/** A wait in words, rounded up to what the user can count: seconds under two minutes. */
+function waitText(seconds: number): string {
+  if (seconds <= 1) return '1 second';
+  if (seconds < 120) return `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 120) return `${minutes} minutes`;
+  return `${Math.ceil(minutes / 60)} hours`;
+}
+
 /** What the login screen tells the user when a sign-in was not accepted. */
 export function signInFailureMessage(failure: SignInFailure): string {
   if (failure.kind === 'unreachable') {
     return 'The accounts server could not be reached. Check the connection and try again.';
   }
   const { status } = failure;
+  // Once the server holds sign-ins back after a run of failures, even the right password is
+  // refused, so "not accepted" would send the user hunting for a typo that is not there.
+  if (status === 429) {
+    const wait = failure.retryAfterSeconds;
+    return wait === undefined
+      ? 'Too many sign-ins failed in a row. Wait a few minutes, then try again.'
+      : `Too many sign-ins failed in a row. Wait ${waitText(wait)}, then try again.`;
+  }
   if (status >= 400 && status < 500) return 'The user name or password was not accepted.';
   if (status >= 500 && status < 600) {
     return `The accounts server had a fault (status ${status}). Try again later.`;
