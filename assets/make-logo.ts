@@ -1,11 +1,12 @@
 // Draws the Dunmora mark and the app's icons from one SVG, with the local Chromium:
 //   node --import tsx assets/make-logo.ts
-// Writes assets/dnm_logo.png (512 px, rounded square on transparent) and, in public/icons, the
-// web app icons: 192 and 512 px in the same shape, a full-bleed maskable 512 px icon (the mark
-// inside the central safe circle) and a 180 px touch icon for home screens that round corners
-// themselves.
+// Writes assets/dnm_logo.svg, the mark the app draws (under a kilobyte at any size), the same
+// drawing as the page's icon (public/icons/icon.svg), and assets/dnm_logo.png, the mark as a
+// 512 px picture (rounded square on transparent); and, in public/icons, the web app icons: 192
+// and 512 px in the same shape, a full-bleed maskable 512 px icon (the mark inside the central
+// safe circle) and a 180 px touch icon for home screens that round corners themselves.
 
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -21,6 +22,7 @@ function markSvg(size: number, { rounded, scale }: { rounded: boolean; scale: nu
   const corner = rounded ? 112 : 0;
   const inset = (512 * (1 - scale)) / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+  <title>Dunmora</title>
   <defs>
     <linearGradient id="tile" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#66BB6A"/>
@@ -50,6 +52,16 @@ const outputs: { file: string; size: number; rounded: boolean; scale: number }[]
   { file: 'public/icons/icon-maskable-512.png', size: 512, rounded: false, scale: 0.72 },
   { file: 'public/icons/apple-touch-icon.png', size: 180, rounded: false, scale: 0.86 },
 ];
+
+/** The same drawing with the layout white space taken out, as the app ships it. */
+export function compactSvg(svg: string): string {
+  return `${svg.replace(/>\s+</g, '><').replace(/\s*\n\s*/g, ' ')}\n`;
+}
+
+for (const file of ['assets/dnm_logo.svg', 'public/icons/icon.svg']) {
+  writeFileSync(join(root, file), compactSvg(markSvg(512, { rounded: true, scale: 1 })));
+  console.log(`wrote ${file}`);
+}
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {

@@ -113,7 +113,7 @@ function copyReferencePages(distDir: string): void {
   ]) {
     copyFileSync(join(BENCH, 'reference', file), join(out, file));
   }
-  copyFileSync(join(ROOT, 'assets', 'dnm_logo.png'), join(out, 'dnm_logo.png'));
+  copyFileSync(join(ROOT, 'assets', 'dnm_logo.svg'), join(out, 'dnm_logo.svg'));
   const fields = MEMBER_FIELDS.map((field) => ({
     name: field.name,
     label: field.label,

@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import logoUrl from '../../assets/dnm_logo.png';
+import logoUrl from '../../assets/dnm_logo.svg';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import type { JsonValue } from '../api/json';
 import { plainText } from '../api/json';

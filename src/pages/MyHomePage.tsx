@@ -1,6 +1,6 @@
 import { mdiEmailOutline, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import logoUrl from '../../assets/dnm_logo.png';
+import logoUrl from '../../assets/dnm_logo.svg';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import { afterPaint } from '../app/afterPaint';
 import { debugLog } from '../app/debugLog';
