@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { FADE_DURATION_MS, fadeKeyframes, timerDelayMs } from './fade';
+import { FADE_DURATION_MS, FADE_REST_STYLE, fadeKeyframes, timerDelayMs } from './fade';
 import './FadeAnimation.css';
 
 const keyframes = fadeKeyframes();
@@ -9,7 +9,10 @@ const keyframes = fadeKeyframes();
  * The browser runs both tracks (opacity and transform only, so the layout never moves); the one
  * timer ends the piece's hiding from screen readers when its opacity leaves 0. The run starts
  * when the wrapper mounts and never again: later renders and a new `delay` change nothing.
- * While invisible the piece still takes taps.
+ * While invisible the piece still takes taps. Once the run is over, the piece keeps its final
+ * look as a style of its own and the runs go: a piece under an opacity animation that started
+ * at 0 never counts as painted for the browser's paint timing (first and largest contentful
+ * paint), however long that animation holds its end.
  */
 export function FadeAnimation({ delay, children }: { delay: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -30,7 +33,21 @@ export function FadeAnimation({ delay, children }: { delay: number; children: Re
         ? [element.animate(keyframes.opacity, timing), element.animate(keyframes.offset, timing)]
         : [];
     const timer = startMs > 0 ? setTimeout(() => setWaiting(false), startMs) : undefined;
+    let mounted = true;
+    if (runs.length > 0) {
+      Promise.all(runs.map((run) => run.finished)).then(
+        () => {
+          if (!mounted) return;
+          element.style.opacity = FADE_REST_STYLE.opacity;
+          element.style.transform = FADE_REST_STYLE.transform;
+          for (const run of runs) run.cancel();
+        },
+        // Cancelled: the wrapper went before its run was over.
+        () => {},
+      );
+    }
     return () => {
+      mounted = false;
       clearTimeout(timer);
       for (const run of runs) run.cancel();
     };

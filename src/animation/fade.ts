@@ -92,6 +92,14 @@ export function clampedEase(): { points: [number, number, number, number]; endVa
   };
 }
 
+/**
+ * The look a finished piece keeps as its own style once its runs are gone: opacity FADE_END,
+ * and no shift at all. The runs end 0.0000005 px above the place, which no screen can draw;
+ * kept as a transform, that remnant stops the browser from ever painting the piece anew after
+ * its run from opacity 0, so it never records the piece's first and largest contentful paint.
+ */
+export const FADE_REST_STYLE = { opacity: String(FADE_END), transform: 'none' } as const;
+
 /** Keyframes for the Web Animations API: each track ends at FADE_END of the run and holds. */
 export function fadeKeyframes(): { opacity: Keyframe[]; offset: Keyframe[] } {
   const { points, endValue } = clampedEase();
