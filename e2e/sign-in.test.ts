@@ -5,13 +5,36 @@ import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings';
 import { expect, test } from './fixtures';
 
+declare global {
+  interface Window {
+    entranceDelayOf?: (piece: Element) => number | undefined;
+  }
+}
+
+/**
+ * Notes the start delay of the first run the app asks the browser for on each element: a
+ * piece's runs are gone once its entrance is over, which on a busy machine may come before
+ * the test looks.
+ */
+async function noteEntranceDelays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const delays = new WeakMap<Element, number>();
+    window.entranceDelayOf = (piece) => delays.get(piece);
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (keyframes, options) {
+      if (!delays.has(this)) {
+        delays.set(this, typeof options === 'object' ? Number(options.delay ?? 0) : 0);
+      }
+      return animate.call(this, keyframes, options);
+    };
+  });
+}
+
 /** The start delay of each piece's entrance, top to bottom. */
 function entranceDelays(page: Page): Promise<number[]> {
   return page
     .locator('.kym-fade')
-    .evaluateAll((pieces) =>
-      pieces.map((piece) => Number(piece.getAnimations()[0]?.effect?.getTiming().delay)),
-    );
+    .evaluateAll((pieces) => pieces.map((piece) => Number(window.entranceDelayOf?.(piece))));
 }
 
 /** Marks the pieces shown now, so that a test can tell whether they were built anew. */
@@ -24,6 +47,7 @@ async function markPieces(page: Page): Promise<void> {
 test('sign in with the demo user after a wrong password', async ({ page, debugLines }) => {
   // Something to go back to, so that leaving the app shows as a page that is not the app.
   await page.goto('about:blank');
+  await noteEntranceDelays(page);
   await page.goto('/');
 
   const userName = page.getByRole('textbox', { name: 'Username' });
