@@ -9,8 +9,10 @@ import {
 } from 'react';
 import logoUrl from '../../assets/dnm_logo.svg';
 import { FadeAnimation } from '../animation/FadeAnimation';
+import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
 import { plainText } from '../api/json';
+import { requestDetails } from '../api/requests';
 import { debugLog } from '../app/debugLog';
 import { useEntryState, useNavigator } from '../app/navigation';
 import { Button } from '../ui/Button';
@@ -23,7 +25,6 @@ import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
 import { TopBar } from '../ui/TopBar';
 import { useEdgeSwipe } from '../ui/useEdgeSwipe';
-import { requestDetails } from './detailsRequest';
 import type { FormPage as FormPageType } from './FormPage';
 import {
   APP_UPDATED,
@@ -84,7 +85,7 @@ export function CustomerIdPage() {
     // Normally in since the screen showed; if not (or that download failed), it loads beside
     // the request rather than after it.
     const form = formPage.settle();
-    const outcome = await requestDetails(id);
+    const outcome = await requestDetails(id, AccountsApi.postForm);
     const loaded = outcome.ok ? await form : null;
     // After Logout, or once this screen has left the stack, the reply is dropped.
     if (!navigator.isAlive()) return;

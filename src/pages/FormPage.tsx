@@ -1,6 +1,8 @@
 import { mdiArrowLeft } from '@mdi/js';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
+import { requestUpdate } from '../api/requests';
 import { debugLog } from '../app/debugLog';
 import { useEntryState, useNavigator } from '../app/navigation';
 import { useExternalStore } from '../app/useExternalStore';
@@ -16,7 +18,6 @@ import { FormSections } from './FormSections';
 import { memberLine, noDetails, otherCustomerIdText } from './formHeader';
 import { createFormStore, type FormStore, formDetails, hereIsTheData } from './formStore';
 import { submitOutcome } from './submitOutcome';
-import { requestUpdate } from './updateRequest';
 import './FormPage.css';
 
 export { prewarmDatePicker } from '../calendar/prewarmPicker';
@@ -212,7 +213,7 @@ export function FormPage({ reply, customerId }: FormPageProps) {
     const sent = store.texts();
     const fields = store.updateFields();
     setSending((n) => n + 1);
-    const result = await requestUpdate(fields);
+    const result = await requestUpdate(fields, AccountsApi.postForm);
     if (!navigator.isAlive()) return;
     setSending((n) => n - 1);
     const outcome = submitOutcome(result);

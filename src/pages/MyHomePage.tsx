@@ -2,6 +2,8 @@ import { mdiEmailOutline, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import logoUrl from '../../assets/dnm_logo.svg';
 import { FadeAnimation } from '../animation/FadeAnimation';
+import { AccountsTransport } from '../api/accountsTransport';
+import { requestSignIn, type SignInOutcome } from '../api/requests';
 import { afterPaint } from '../app/afterPaint';
 import { debugLog } from '../app/debugLog';
 import { useNavigator } from '../app/navigation';
@@ -10,7 +12,6 @@ import { IconButton } from '../ui/IconButton';
 import { Notice } from '../ui/Notice';
 import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
-import { requestSignIn, type SignInOutcome } from './accountsRequests';
 import {
   APP_UPDATED,
   LOOKUP_LOAD_FAILURE,
@@ -36,7 +37,7 @@ export function MyHomePage() {
   useEffect(() => whenIdle(() => lookupPage.preload()), []);
 
   const signIn = (userName: string, password: string): Promise<SignInOutcome> =>
-    requestSignIn(userName, password);
+    requestSignIn(userName, password, AccountsTransport.postForm);
 
   const _togglePasswordVisibility = () => setPasswordHidden((hidden) => !hidden);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TransportError } from '../api/accountsApi';
 import { JsonParseError } from '../api/json';
 import { ReplyDecodeError } from '../api/reply';
-import type { SignInFailure } from './accountsRequests';
+import type { SignInFailure } from '../api/requests';
 import {
   detailsFailureLogLine,
   detailsFailureMessage,

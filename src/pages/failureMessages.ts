@@ -1,5 +1,4 @@
-import type { SignInFailure } from './accountsRequests';
-import type { DetailsFailure } from './detailsRequest';
+import type { DetailsFailure, SignInFailure } from '../api/requests';
 
 /** A wait in words, rounded up to what the user can count: seconds under two minutes. */
 function waitText(seconds: number): string {

@@ -3,17 +3,8 @@
 // so that nobody walks away believing a member's record was saved when it was not.
 
 import { plainText } from '../api/json';
-import type { AccountsReply } from '../api/reply';
+import type { UpdateResult } from '../api/requests';
 import { described } from './failureMessages';
-
-/**
- * The update request's result: the reply, what postForm rejected with, or no answer within the
- * time limit.
- */
-export type SubmitResult =
-  | { readonly reply: Pick<AccountsReply, 'status' | 'text' | 'json'> }
-  | { readonly error: unknown }
-  | { readonly timedOutAfterMs: number };
 
 export type SubmitOutcomeKind = 'accepted' | 'refused' | 'unreadable' | 'unreachable' | 'timedOut';
 
@@ -53,7 +44,7 @@ export function notSavedNotice(
   }
 }
 
-export function submitOutcome(result: SubmitResult): SubmitOutcome {
+export function submitOutcome(result: UpdateResult): SubmitOutcome {
   if ('timedOutAfterMs' in result) {
     return {
       kind: 'timedOut',

@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAccountsApi, TransportError } from '../api/accountsApi';
-import { JsonParseError } from '../api/json';
-import { AccountsReply, ReplyDecodeError } from '../api/reply';
-import { requestSignIn, SIGN_IN_TIME_LIMIT_MS } from './accountsRequests';
-import { DETAILS_TIME_LIMIT_MS, requestDetails } from './detailsRequest';
-import { requestUpdate, UPDATE_TIME_LIMIT_MS } from './updateRequest';
+import { makeAccountsApi, TransportError } from './accountsApi';
+import { JsonParseError } from './json';
+import { AccountsReply, ReplyDecodeError } from './reply';
+import {
+  DETAILS_TIME_LIMIT_MS,
+  requestDetails,
+  requestSignIn,
+  requestUpdate,
+  SIGN_IN_TIME_LIMIT_MS,
+  UPDATE_TIME_LIMIT_MS,
+} from './requests';
 
 const settings = () => ({ baseUrl: 'http://127.0.0.1:1', apiKey: 'k'.repeat(32) });
 
@@ -225,5 +230,40 @@ describe('the time limits of the details and update requests', () => {
       ['http://127.0.0.1:1/v1/accounts/Updatedetails', 'FirstName=Sita'],
     ]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('requestUpdate', () => {
+  it('sends the fields as given, in their order, and hands back the reply whatever its status', async () => {
+    for (const status of [200, 400, 500]) {
+      const { api, sent } = client(() => reply(status, '{"saved":true}'));
+      const result = await requestUpdate(
+        [
+          ['FirstName', 'Sita Ram'],
+          ['MiddleName', ''],
+        ],
+        api.postForm,
+      );
+      expect(sent.map((s) => [s.url, s.body])).toEqual([
+        ['http://127.0.0.1:1/v1/accounts/Updatedetails', 'FirstName=Sita+Ram&MiddleName='],
+      ]);
+      expect('reply' in result && [result.reply.status, result.reply.json()]).toEqual([
+        status,
+        { saved: true },
+      ]);
+    }
+  });
+
+  it('returns a lost connection as a value, and leaves an unreadable reply for its reader', async () => {
+    const failed = await requestUpdate(
+      [],
+      client(() => Promise.reject(new TypeError('x'))).api.postForm,
+    );
+    expect('error' in failed && failed.error).toBeInstanceOf(TransportError);
+    const html = await requestUpdate(
+      [],
+      client(() => reply(200, '<html>', 'text/html')).api.postForm,
+    );
+    expect('reply' in html && (() => html.reply.json())).toThrow(JsonParseError);
   });
 });
