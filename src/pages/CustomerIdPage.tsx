@@ -36,6 +36,7 @@ import {
 } from './failureMessages';
 import { formPage, preloadFormPage, whenIdle } from './lazyPages';
 import { MyHomePage } from './MyHomePage';
+import { anyUnsentChanges } from './unsentChanges';
 import './CustomerIdPage.css';
 import './loadingView.css';
 
@@ -136,7 +137,13 @@ export function CustomerIdPage() {
     );
   };
 
-  const logout = () => navigator.clearAndShow(<MyHomePage />);
+  const logout = () => {
+    if (!anyUnsentChanges()) {
+      navigator.clearAndShow(<MyHomePage />);
+      return;
+    }
+    navigator.openDialog(<LogoutQuestion onStay={() => menu.current?.close()} />);
+  };
 
   return (
     <div className="lookup-page" ref={swipeRef}>
@@ -190,6 +197,38 @@ export function CustomerIdPage() {
 
 interface MenuHandle {
   open(): void;
+  close(): void;
+}
+
+/**
+ * Asked before Logout while a member form on the stack holds changes the server has not
+ * accepted: Logout discards every screen, and the changes with them.
+ */
+function LogoutQuestion({ onStay }: { onStay: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <MessageDialog
+      kind="warning"
+      title="Unsent changes"
+      description="A member form holds changes that have not been sent to the server. Logging out discards them."
+      buttons={[
+        {
+          caption: 'Log out',
+          className: 'kym-message__button--risky',
+          onPress: () => navigator.clearAndShow(<MyHomePage />),
+        },
+        {
+          caption: 'Stay',
+          className: 'kym-message__button--safe',
+          onPress: () => {
+            if (!navigator.isAlive()) return;
+            onStay();
+            navigator.pop();
+          },
+        },
+      ]}
+    />
+  );
 }
 
 /** The lookup screen's side menu, opened through `handle`; Close or a dismissal shuts it. */
@@ -201,7 +240,11 @@ function LookupSideMenu({
   onLogout: () => void;
 }) {
   const [open, setOpen] = useState(false);
-  useImperativeHandle(handle, () => ({ open: () => setOpen(true) }), []);
+  useImperativeHandle(
+    handle,
+    () => ({ open: () => setOpen(true), close: () => setOpen(false) }),
+    [],
+  );
   const close = () => setOpen(false);
   return (
     <SideMenu open={open} onClose={close} ariaLabel="Menu" className="lookup-menu">

@@ -18,6 +18,7 @@ import { FormSections } from './FormSections';
 import { memberLine, noDetails, otherCustomerIdText } from './formHeader';
 import { createFormStore, type FormStore, formDetails, hereIsTheData } from './formStore';
 import { submitOutcome } from './submitOutcome';
+import { watchUnsentChanges } from './unsentChanges';
 import './FormPage.css';
 
 export { prewarmDatePicker } from '../calendar/prewarmPicker';
@@ -106,8 +107,9 @@ function ChangedCount({ store, id }: { store: FormStore; id: string }) {
 
 /**
  * While the form holds texts the server has not accepted, reloading or closing the page asks
- * first. The in-app Back is not asked about: it keeps the form beneath or closes it by design.
- * A component of its own, so that a dialog opening over the form redraws this alone.
+ * first, and so does Logout (see unsentChanges.ts). The in-app Back is not asked about: it keeps
+ * the form beneath or closes it by design. A component of its own, so that a dialog opening over
+ * the form redraws this alone.
  */
 function UnsentChangesGuard({ store }: { store: FormStore }): null {
   // A form on its way out (Back closed it) holds nothing to keep, though it still shows.
@@ -121,7 +123,11 @@ function UnsentChangesGuard({ store }: { store: FormStore }): null {
       event.returnValue = '';
     };
     window.addEventListener('beforeunload', onBeforeUnload);
-    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+    const unwatch = watchUnsentChanges(() => store.changedCount() > 0);
+    return () => {
+      window.removeEventListener('beforeunload', onBeforeUnload);
+      unwatch();
+    };
   }, [store, isLeaving]);
   return null;
 }
