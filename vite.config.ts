@@ -18,12 +18,18 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Every browser the app can run on (ES2022) preloads modules itself but the oldest Safari
+      // versions, which then fetch the runtime chunk as the entry asks for it; the polyfill
+      // would cost every phone a part of the first chunk.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
-          // The component runtime in a file of its own: it changes far less often than the app,
-          // so a new build leaves it cached, and the sign-in screen's two halves come in side by
-          // side, neither of them over 10 KB on the wire.
-          codeSplitting: { groups: [{ name: 'runtime', test: /node_modules[\\/]preact[\\/]/ }] },
+          // The libraries in a file of their own (the component runtime and the icons' paths):
+          // they change far less often than the app, so a new build leaves them cached, and the
+          // sign-in screen's two halves come in side by side, neither over 10 KB on the wire.
+          codeSplitting: {
+            groups: [{ name: 'runtime', test: /node_modules[\\/](preact|@mdi[\\/]js)[\\/]/ }],
+          },
         },
       },
     },
