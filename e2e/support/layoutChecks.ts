@@ -1,7 +1,7 @@
 // Layout checks for the phone journeys, run in the page on what the user can reach now: the
 // topmost modal dialog when one is open, else everything outside inert and hidden subtrees.
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** Waits for entrances, transitions and fades to end, so that everything is where it stays. */
 export async function settle(page: Page): Promise<void> {
@@ -38,20 +38,40 @@ export function smallTargets(page: Page, min = 48): Promise<string[]> {
   }, min);
 }
 
-/** Makes every text twice its size, as a phone's largest font setting does to web pages. */
-export async function doubleTextSize(page: Page): Promise<void> {
-  await page.addStyleTag({
-    content: '* { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }',
-  });
+/**
+ * Sets every text to 200 % of its size, as a phone's largest font setting does to web pages, or
+ * back to 100 %. The page keeps the setting until it is changed or the page is left.
+ */
+export async function setTextSize(page: Page, percent: 100 | 200): Promise<void> {
+  await page.evaluate((large) => {
+    const id = 'kym-test-text-size';
+    let style = document.getElementById(id) as HTMLStyleElement | null;
+    if (!style) {
+      style = document.createElement('style');
+      style.id = id;
+      style.textContent =
+        '* { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }';
+      document.head.append(style);
+    }
+    style.disabled = !large;
+  }, percent === 200);
 }
 
 /**
  * What the user cannot read in full: pieces reaching past the sides of the screen, areas that
  * scroll sideways, text cut off or spilling out of its box, and text drawn over other text (an
  * input's own text counts as text where it is shown). Each finding names its elements.
+ *
+ * Only what is in view can be drawn over something: given `scrolled`, a box that scrolls, the
+ * check runs at every half screen of it from its top to its end, and the box is left at its end.
  */
-export function unreadable(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function unreadable(page: Page, scrolled?: Locator): Promise<string[]> {
+  return scrolled ? scrolled.evaluate(findUnreadable) : page.evaluate(findUnreadable, null);
+}
+
+// Runs in the page, so it holds all it needs.
+async function findUnreadable(scrolled: Element | null): Promise<string[]> {
+  const findAt = () => {
     const modals = [...document.querySelectorAll('dialog')].filter((d) => d.matches(':modal'));
     const scope: Element = modals.at(-1) ?? document.body;
     const findings: string[] = [];
@@ -158,6 +178,24 @@ export function unreadable(page: Page): Promise<string[]> {
         if (across > 1 && down > 1) findings.push(`overlap: ${describe(a.el)} / ${describe(b.el)}`);
       }
     }
-    return [...new Set(findings)];
-  });
+    return findings;
+  };
+
+  if (!scrolled) return [...new Set(findAt())];
+  const seen = new Set<string>();
+  const step = Math.max(1, Math.floor(scrolled.clientHeight / 2));
+  for (let top = 0; ; top += step) {
+    scrolled.scrollTop = top;
+    // A frame, for whatever the page draws as it scrolls, then its transitions to their end.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    );
+    for (const finding of findAt()) seen.add(finding);
+    if (top >= scrolled.scrollHeight - scrolled.clientHeight) break;
+  }
+  return [...seen];
 }
