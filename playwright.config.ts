@@ -34,6 +34,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',
+    // Entrances and transitions are left out, as for a user who asked the system for less
+    // motion; the tests of the entrances themselves ask for them back.
+    reducedMotion: 'reduce',
   },
   webServer: {
     // The development accounts server on a throwaway in-memory database, serving the build.

@@ -44,6 +44,9 @@ async function markPieces(page: Page): Promise<void> {
   });
 }
 
+// The journey checks the screen's entrance as well, so it asks for the motion the tests leave out.
+test.use({ reducedMotion: 'no-preference' });
+
 test('sign in with the demo user after a wrong password', async ({ page, debugLines }) => {
   // Something to go back to, so that leaving the app shows as a page that is not the app.
   await page.goto('about:blank');

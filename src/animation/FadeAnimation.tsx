@@ -4,6 +4,11 @@ import './FadeAnimation.css';
 
 const keyframes = fadeKeyframes();
 
+/** Whether the user has asked the system for less motion. */
+function motionReduced(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /**
  * Fades and slides one piece of a screen in, 500 ms after a start delay of 500 × `delay` ms.
  * The browser runs both tracks (opacity and transform only, so the layout never moves); the one
@@ -13,15 +18,20 @@ const keyframes = fadeKeyframes();
  * look as a style of its own and the runs go: a piece under an opacity animation that started
  * at 0 never counts as painted for the browser's paint timing (first and largest contentful
  * paint), however long that animation holds its end.
+ *
+ * For a user who has asked the system for less motion, as the page transitions do, there is no
+ * entrance: the piece shows at once, in its final look, neither delayed nor sliding. The wish is
+ * read as the wrapper is made.
  */
 export function FadeAnimation({ delay, children }: { delay: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [startMs] = useState(() => timerDelayMs(delay));
+  const [still] = useState(motionReduced);
+  const [startMs] = useState(() => (still ? 0 : timerDelayMs(delay)));
   const [waiting, setWaiting] = useState(startMs > 0);
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
+    if (!element || still) return;
     const timing: KeyframeAnimationOptions = {
       delay: startMs,
       duration: FADE_DURATION_MS,
@@ -51,10 +61,15 @@ export function FadeAnimation({ delay, children }: { delay: number; children: Re
       clearTimeout(timer);
       for (const run of runs) run.cancel();
     };
-  }, [startMs]);
+  }, [startMs, still]);
 
   return (
-    <div ref={ref} className="kym-fade" aria-hidden={waiting || undefined}>
+    <div
+      ref={ref}
+      className="kym-fade"
+      style={still ? FADE_REST_STYLE : undefined}
+      aria-hidden={waiting || undefined}
+    >
       {children}
     </div>
   );
