@@ -7,23 +7,15 @@ import type { Plugin } from 'vite';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/**
- * The chunk's code with the hint as its first line (once), and its source map, if any, moved a
- * line down to match.
- */
-export function withCompileHint(
-  code: string,
-  mapJson?: string,
-): { code: string; mapJson: string | undefined } {
-  if (code.startsWith(`${COMPILE_HINT}\n`)) return { code, mapJson };
-  const hinted = `${COMPILE_HINT}\n${code}`;
-  if (mapJson === undefined) return { code: hinted, mapJson };
-  const map = JSON.parse(mapJson) as { mappings: string };
-  map.mappings = `;${map.mappings}`;
-  return { code: hinted, mapJson: JSON.stringify(map) };
+/** The chunk's code with the hint as its first line, once. */
+export function withCompileHint(code: string): string {
+  return code.startsWith(`${COMPILE_HINT}\n`) ? code : `${COMPILE_HINT}\n${code}`;
 }
 
-/** Adds the hint to every JS chunk once the bundle is otherwise complete. */
+/**
+ * Adds the hint to every JS chunk once the bundle is otherwise complete. The build makes no
+ * source maps; one made later would have to move a line down with the code.
+ */
 export function compileHints(): Plugin {
   return {
     name: 'kym-compile-hints',
@@ -33,14 +25,7 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk') continue;
-          // The map file is already an asset of the bundle by now; the chunk's own copy is not
-          // what gets written.
-          const asset = bundle[`${chunk.fileName}.map`];
-          const map = asset?.type === 'asset' && typeof asset.source === 'string' ? asset : null;
-          const hinted = withCompileHint(chunk.code, map?.source as string | undefined);
-          chunk.code = hinted.code;
-          if (map && hinted.mapJson !== undefined) map.source = hinted.mapJson;
+          if (chunk.type === 'chunk') chunk.code = withCompileHint(chunk.code);
         }
       },
     },
