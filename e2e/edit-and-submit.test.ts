@@ -128,6 +128,21 @@ test('a member corrected on the form is saved and shows corrected on the next lo
   await expect(input(page, 'EmailAddress')).toHaveValue('suman.karki@example.com');
   await expect(input(page, 'FirstName')).toHaveValue(member.FirstName);
 
+  // --- beneath a lookup screen the form is not even drawn, yet keeps its texts and scroll ---
+  const form = page.getByRole('main', { name: 'Member details', includeHidden: true });
+  await form.evaluate((main) => main.scrollTo(0, 900));
+  const scrolled = await form.evaluate((main) => main.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('textbox', { name: 'Customer Id :' })).toHaveValue('');
+  // checkVisibility() is false inside content that the browser skips.
+  await expect.poll(() => form.evaluate((main) => main.checkVisibility())).toBe(false);
+  await page.goBack();
+  await expect(input(page, 'LastName')).toHaveValue(lastName);
+  await expect(input(page, 'CellNumber')).toHaveValue(cellNumber);
+  expect(await form.evaluate((main) => main.checkVisibility())).toBe(true);
+  expect(await form.evaluate((main) => main.scrollTop)).toBe(scrolled);
+
   // The form's back arrow leads to a new lookup screen; the member shows corrected there.
   await page.getByRole('button', { name: 'Back' }).click();
   await lookUp(page, CUSTOMER_ID);

@@ -2,8 +2,10 @@
 //
 // Drawing. Every entry of the stack stays mounted, in stack order, each in a frame of its own.
 // Only the top entry takes input: every other frame is `inert` (and aria-hidden, for tools that
-// do not read inert), so touch, keyboard and screen readers cannot reach it. A page with another page above it is also hidden (visibility, so it
-// keeps its DOM, its state and its scroll position) once the page above has finished entering.
+// do not read inert), so touch, keyboard and screen readers cannot reach it. A page with another
+// page above it is also hidden once the page above has finished entering, its content skipped
+// (content-visibility), so that however deep the stack grows, a covered page costs nothing to
+// restyle, lay out or draw, and keeps its DOM, its state and its scroll position.
 // A dialog's frame has no box of its own: the dialog component renders a <dialog> and opens it
 // with showModal(), which dims the page beneath (its frame stays visible and inert). The top
 // layer knows nothing of the stack, so a dialog with a page above it closes its <dialog> while
