@@ -1,12 +1,5 @@
 import { mdiClose, mdiLock, mdiMenu, mdiPower } from '@mdi/js';
-import {
-  type FormEvent,
-  type RefObject,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import logoUrl from '../../assets/dnm_logo.svg';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import { AccountsApi } from '../api/accountsApi';
@@ -49,9 +42,9 @@ export function CustomerIdPage() {
   const isTop = useEntryState('isTop');
   const [customerId, setCustomerId] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  // The menu keeps its own open state, so that opening it redraws the menu and not this screen.
-  const menu = useRef<MenuHandle>(null);
-  const openMenu = () => menu.current?.open();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const openMenu = () => setMenuOpen(true);
+  const closeMenu = () => setMenuOpen(false);
   const [failure, setFailure] = useState<string | null>(null);
   const swipeRef = useEdgeSwipe<HTMLDivElement>(openMenu);
 
@@ -142,7 +135,7 @@ export function CustomerIdPage() {
       navigator.clearAndShow(<MyHomePage />);
       return;
     }
-    navigator.openDialog(<LogoutQuestion onStay={() => menu.current?.close()} />);
+    navigator.openDialog(<LogoutQuestion onStay={closeMenu} />);
   };
 
   return (
@@ -190,14 +183,11 @@ export function CustomerIdPage() {
           {failure}
         </Notice>
       )}
-      <LookupSideMenu handle={menu} onLogout={logout} />
+      <SideMenu open={menuOpen} onClose={closeMenu} ariaLabel="Menu" className="lookup-menu">
+        <LookupMenu onLogout={logout} onClose={closeMenu} />
+      </SideMenu>
     </div>
   );
-}
-
-interface MenuHandle {
-  open(): void;
-  close(): void;
 }
 
 /**
@@ -228,28 +218,6 @@ function LogoutQuestion({ onStay }: { onStay: () => void }) {
         },
       ]}
     />
-  );
-}
-
-/** The lookup screen's side menu, opened through `handle`; Close or a dismissal shuts it. */
-function LookupSideMenu({
-  handle,
-  onLogout,
-}: {
-  handle: RefObject<MenuHandle | null>;
-  onLogout: () => void;
-}) {
-  const [open, setOpen] = useState(false);
-  useImperativeHandle(
-    handle,
-    () => ({ open: () => setOpen(true), close: () => setOpen(false) }),
-    [],
-  );
-  const close = () => setOpen(false);
-  return (
-    <SideMenu open={open} onClose={close} ariaLabel="Menu" className="lookup-menu">
-      <LookupMenu onLogout={onLogout} onClose={close} />
-    </SideMenu>
   );
 }
 
