@@ -41,7 +41,7 @@ test('a member form that did not download: a notice, then the next press opens i
     .poll(() => debugLines.filter((line) => line.startsWith('The member form could not')))
     .toEqual([expect.stringMatching(/^The member form could not be loaded: \w*Error: /)]);
 
-  // The browser keeps a failed script for the life of the page; the next press still gets it.
+  // The next press asks for the same script again, and gets it.
   blocked = false;
   await view.click();
   await expect(page.getByRole('heading', { name: 'Ferrow App' })).toBeVisible();

@@ -58,27 +58,6 @@ describe('lazyModule', () => {
     await expect(retry).resolves.toBe('form');
   });
 
-  it('asks for a script the browser keeps as failed under a query of its own', async () => {
-    const url = 'http://127.0.0.1:8080/assets/FormPage-Ca68Mvq_.js';
-    // As a browser does: once the script failed, every import() of it fails, network or not.
-    const importer = vi.fn(async () => {
-      throw new TypeError(`Failed to fetch dynamically imported module: ${url}`);
-    });
-    const online = [false, true];
-    const importUrl = vi.fn(async (asked: string) => {
-      if (!online.shift())
-        throw new TypeError(`Failed to fetch dynamically imported module: ${asked}`);
-      return `form from ${asked}`;
-    });
-    const lazy = lazyModule(importer, importUrl);
-    await expect(lazy.load()).rejects.toThrow(url);
-    expect(importUrl).not.toHaveBeenCalled();
-    await expect(lazy.load()).rejects.toThrow(`${url}?retry=1`);
-    await expect(lazy.load()).resolves.toBe(`form from ${url}?retry=2`);
-    await expect(lazy.load()).resolves.toBe(`form from ${url}?retry=2`);
-    expect(importer).toHaveBeenCalledTimes(3);
-  });
-
   it('turns an importer that throws at once into a failed load', async () => {
     const lazy = lazyModule<string>(() => {
       throw new Error('no chunk');

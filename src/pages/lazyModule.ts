@@ -51,34 +51,17 @@ export async function removedFromServer(error: unknown): Promise<boolean> {
 
 /**
  * Wraps an `import()`. A loaded module is kept; a failed load (the phone was offline, say) is
- * not, so that the next load() asks the network again. The browser itself keeps a failed
- * module for the life of the page, so once a failure has named the script, later tries ask
- * for it through `importUrl` under a query of their own; the chunk's own imports still resolve
- * to the modules already loaded.
+ * not, so that the next load() asks the network again, and the browser fetches a module that
+ * failed once anew.
  */
-export function lazyModule<T>(
-  importer: () => Promise<T>,
-  importUrl?: (url: string) => Promise<T>,
-): LazyModule<T> {
+export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
   let pending: Promise<T> | null = null;
-  let failedUrl: string | null = null;
-  let tries = 0;
-  const attempt = async (): Promise<T> => {
-    try {
-      // Also the one that loads the chunk's styles again, if those were what failed.
-      return await importer();
-    } catch (error) {
-      failedUrl = failedScriptUrl(error) ?? failedUrl;
-      if (!importUrl || failedUrl === null || tries === 0) throw error;
-      return importUrl(`${failedUrl}?retry=${tries}`);
-    }
-  };
   const load = (): Promise<T> => {
     if (pending) return pending;
-    const current = attempt();
+    // Also the one that loads the chunk's styles again, if those were what failed.
+    const current = (async () => importer())();
     pending = current;
     current.catch(() => {
-      tries++;
       if (pending === current) pending = null;
     });
     return current;

@@ -1,29 +1,18 @@
 // The screens after sign-in, each a chunk of its own: the sign-in screen needs neither, and the
 // lookup screen needs only itself until a member is opened.
-import type * as FormPageModule from './FormPage';
 import { lazyModule } from './lazyModule';
 
-/**
- * While the device says it has no connection, a download is not even tried: the browser would
- * keep the failure for the life of the page, and the press that follows would fail too.
- */
+/** While the device says it has no connection, a download is not even tried: it could only fail. */
 function whenOnline<T>(importer: () => Promise<T>): () => Promise<T> {
   return () =>
     navigator.onLine === false ? Promise.reject(new Error('The device is offline')) : importer();
 }
 
-/**
- * The lookup screen, fetched once the sign-in screen is idle. It is never asked for under
- * another address: the form's chunk imports its code from this one's own address, and a second
- * copy would leave the form unable to load.
- */
+/** The lookup screen, fetched once the sign-in screen is idle. */
 export const lookupPage = lazyModule(whenOnline(() => import('./CustomerIdPage')));
 
 /** The member form and its date picker, fetched once the lookup screen shows. */
-export const formPage = lazyModule(
-  whenOnline(() => import('./FormPage')),
-  (url) => import(/* @vite-ignore */ url) as Promise<typeof FormPageModule>,
-);
+export const formPage = lazyModule(whenOnline(() => import('./FormPage')));
 
 /**
  * Fetches the form's chunk while the lookup screen shows and, once the main thread is idle
