@@ -2,7 +2,7 @@
 // must name what the user cannot read, and pass what only looks close.
 
 import { expect, test } from '../fixtures';
-import { unreadable } from './layoutChecks';
+import { controlsUnderNotice, unreadable } from './layoutChecks';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -62,5 +62,40 @@ for (const { what, html, findings } of cases) {
     await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
       <body style="margin: 8px">${html}</body>`);
     expect(await unreadable(page)).toEqual(findings);
+  });
+}
+
+const notice = (style: string) => `
+  <div style="position: fixed; left: 8px; right: 8px; ${style}; height: 48px; background: #333">
+    <p role="alert" style="margin: 0">Not saved</p><button>Dismiss</button>
+  </div>`;
+
+const noticeCases: { what: string; html: string; findings: string[] }[] = [
+  {
+    what: 'a notice over a button',
+    html: `<button style="position: absolute; top: 580px; height: 48px">LOGIN</button>
+      ${notice('bottom: 8px')}`,
+    findings: ['Not saved / LOGIN'],
+  },
+  {
+    what: 'a notice beside the controls, and over a button scrolled out of its box',
+    html: `<div style="height: 300px; overflow: auto"><div style="height: 2000px">
+      <button style="margin-top: 495px">Submit</button></div></div>
+      <input aria-label="Username" style="position: absolute; top: 320px">
+      ${notice('top: 500px')}`,
+    findings: [],
+  },
+  {
+    what: 'a notice below the bottom of the screen',
+    html: notice('top: 620px'),
+    findings: ['Not saved is not wholly on the screen'],
+  },
+];
+
+for (const { what, html, findings } of noticeCases) {
+  test(`the notice check on ${what}`, async ({ page }) => {
+    await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
+      <body style="margin: 8px">${html}</body>`);
+    expect(await controlsUnderNotice(page)).toEqual(findings);
   });
 }

@@ -199,3 +199,77 @@ async function findUnreadable(scrolled: Element | null): Promise<string[]> {
   }
   return [...seen];
 }
+
+/**
+ * The inputs and buttons on the screen that a notice lies over, as "notice text / control name":
+ * the notice is the box around each role="alert" text, a control counts where it can be seen
+ * (its part inside the screen and inside every box that clips it), and controls of the notice
+ * itself do not count. Also reports a notice that is not wholly on the screen.
+ */
+export function controlsUnderNotice(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const screen: Box = {
+      left: 0,
+      top: 0,
+      right: document.documentElement.clientWidth,
+      bottom: document.documentElement.clientHeight,
+    };
+    const meet = (a: Box, b: Box): Box => ({
+      left: Math.max(a.left, b.left),
+      top: Math.max(a.top, b.top),
+      right: Math.min(a.right, b.right),
+      bottom: Math.min(a.bottom, b.bottom),
+    });
+    const empty = (b: Box) => b.right - b.left <= 0.5 || b.bottom - b.top <= 0.5;
+    function seen(el: Element): Box {
+      let box: Box = meet(el.getBoundingClientRect(), screen);
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const clip = a.getBoundingClientRect();
+        if (style.overflowX !== 'visible')
+          box = {
+            ...box,
+            left: Math.max(box.left, clip.left),
+            right: Math.min(box.right, clip.right),
+          };
+        if (style.overflowY !== 'visible')
+          box = {
+            ...box,
+            top: Math.max(box.top, clip.top),
+            bottom: Math.min(box.bottom, clip.bottom),
+          };
+      }
+      return box;
+    }
+    const reachable = (el: Element) =>
+      !el.closest('[inert], [aria-hidden="true"]') &&
+      getComputedStyle(el).visibility !== 'hidden' &&
+      (el as HTMLElement).offsetParent !== null;
+    const name = (el: Element) =>
+      (
+        el.getAttribute('aria-label') ??
+        (el as HTMLInputElement).labels?.[0]?.textContent ??
+        el.textContent ??
+        ''
+      ).trim();
+    const findings: string[] = [];
+    const notices = [...document.querySelectorAll('[role="alert"]')]
+      .filter(reachable)
+      .map((alert) => alert.parentElement ?? alert);
+    for (const notice of notices) {
+      const text = (notice.querySelector('[role="alert"]')?.textContent ?? '').slice(0, 30);
+      const box = notice.getBoundingClientRect();
+      if (box.top < -0.5 || box.bottom > screen.bottom + 0.5) {
+        findings.push(`${text} is not wholly on the screen`);
+      }
+      for (const control of document.querySelectorAll('input, button, select, textarea')) {
+        if (notice.contains(control) || !reachable(control)) continue;
+        const part = seen(control);
+        if (empty(part) || empty(meet(part, box))) continue;
+        findings.push(`${text} / ${name(control)}`);
+      }
+    }
+    return findings;
+  });
+}
