@@ -134,8 +134,7 @@ test('every screen and dialog, in every layout, is readable, reachable by touch 
     scripted.enqueue('Login', json(500, {}));
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await expect(page.getByRole('alert')).toBeVisible();
-    // The notice floats over the content like a snackbar and stands after it: scrolled to the
-    // end, it covers nothing.
+    // The notice takes room of its own beneath the content, which scrolls above it.
     await checkStop(page, 'login with a failure notice', () => toTheEnd(page));
     await page.getByRole('button', { name: 'LOGIN' }).click();
   });
