@@ -3,7 +3,7 @@
 import { mdiEmail, mdiEye, mdiEyeOff, mdiLock, mdiMenu } from '@mdi/js';
 import { type ReactElement, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StackHost, useNavigator } from '../../src/app/navigation';
+import { StackHost, useNavigator } from '../../src/shell/navigation';
 import '../../src/app/theme.css';
 import './kit.css';
 import {

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FadeAnimation } from '../../src/animation/FadeAnimation';
-import { StackHost, useBackHandler, useEntryState, useNavigator } from '../../src/app/navigation';
+import { StackHost, useBackHandler, useEntryState, useNavigator } from '../../src/shell/navigation';
 import '../../src/app/theme.css';
 
 window.shellEvents = [];

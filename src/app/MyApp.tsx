@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { MyHomePage } from '../pages/MyHomePage';
+import { signInScreen } from '../pages/screens';
+import { StackHost } from '../shell/navigation';
 import { watchKeyboard } from './keyboardInset';
-import { StackHost } from './navigation';
 import { OfflineBanner } from './OfflineBanner';
 import './MyApp.css';
 
@@ -17,7 +17,7 @@ export function MyApp() {
     <div className="kym-app">
       <OfflineBanner />
       <div className="kym-app__screens">
-        <StackHost initial={<MyHomePage />} />
+        <StackHost initial={signInScreen()} />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { mdiWifiOff } from '@mdi/js';
+import { useExternalStore } from '../shell/useExternalStore';
 import { Icon } from '../ui/Icon';
-import { useExternalStore } from './useExternalStore';
 import './OfflineBanner.css';
 
 function subscribe(listener: () => void): () => void {

@@ -1,4 +1,4 @@
-import { type Navigator, useEntryState, useNavigator } from '../app/navigation';
+import { type Navigator, useEntryState, useNavigator } from '../shell/navigation';
 import { BsDatePicker } from './BsDatePicker';
 import { type BsDate, formatBs, todayBs } from './bs';
 

@@ -6,8 +6,8 @@ import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
 import { plainText } from '../api/json';
 import { requestDetails } from '../api/requests';
-import { debugLog } from '../app/debugLog';
-import { useEntryState, useNavigator } from '../app/navigation';
+import { debugLog } from '../shell/debugLog';
+import { useEntryState, useNavigator } from '../shell/navigation';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
@@ -18,7 +18,6 @@ import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
 import { TopBar } from '../ui/TopBar';
 import { useEdgeSwipe } from '../ui/useEdgeSwipe';
-import type { FormPage as FormPageType } from './FormPage';
 import {
   APP_UPDATED,
   detailsFailureLogLine,
@@ -27,8 +26,8 @@ import {
   formLoadFailureLogLine,
   RELOAD_APP,
 } from './failureMessages';
-import { formPage, preloadFormPage, whenIdle } from './lazyPages';
-import { MyHomePage } from './MyHomePage';
+import { whenIdle } from './lazyPages';
+import { type FormScreenMaker, loadFormScreen, preloadFormScreen, signInScreen } from './screens';
 import { anyUnsentChanges } from './unsentChanges';
 import './CustomerIdPage.css';
 import './loadingView.css';
@@ -49,7 +48,7 @@ export function CustomerIdPage() {
   const swipeRef = useEdgeSwipe<HTMLDivElement>(openMenu);
 
   // While the user types the id, the form's code comes in, so that the press rarely waits.
-  useEffect(() => preloadFormPage(), []);
+  useEffect(() => preloadFormScreen(), []);
   // Once the screen is idle, its dialog and its menu get ready for their first opening.
   useEffect(
     () =>
@@ -78,7 +77,7 @@ export function CustomerIdPage() {
   const post = async (id: string) => {
     // Normally in since the screen showed; if not (or that download failed), it loads beside
     // the request rather than after it.
-    const form = formPage.settle();
+    const form = loadFormScreen();
     const outcome = await requestDetails(id, AccountsApi.postForm);
     const loaded = outcome.ok ? await form : null;
     // After Logout, or once this screen has left the stack, the reply is dropped.
@@ -87,7 +86,7 @@ export function CustomerIdPage() {
       debugLog(detailsFailureLogLine(outcome.error));
       setFailure(detailsFailureMessage(outcome.failure));
     } else if (loaded?.ok) {
-      showDetails(loaded.module.FormPage, id, outcome.value);
+      showDetails(loaded.make, id, outcome.value);
     } else {
       debugLog(formLoadFailureLogLine(loaded?.error));
       setFailure(loaded?.appUpdated ? APP_UPDATED : FORM_LOAD_FAILURE);
@@ -96,9 +95,9 @@ export function CustomerIdPage() {
     setIsLoading(false);
   };
 
-  const showDetails = (FormPage: typeof FormPageType, id: string, value: JsonValue) => {
+  const showDetails = (formScreen: FormScreenMaker, id: string, value: JsonValue) => {
     debugLog(plainText(value));
-    navigator.push(<FormPage reply={value} customerId={id} />);
+    navigator.push(formScreen({ reply: value, customerId: id }));
   };
 
   const viewDetails = (event: FormEvent<HTMLFormElement>) => {
@@ -132,7 +131,7 @@ export function CustomerIdPage() {
 
   const logout = () => {
     if (!anyUnsentChanges()) {
-      navigator.clearAndShow(<MyHomePage />);
+      navigator.clearAndShow(signInScreen());
       return;
     }
     navigator.openDialog(<LogoutQuestion onStay={closeMenu} />);
@@ -205,7 +204,7 @@ function LogoutQuestion({ onStay }: { onStay: () => void }) {
         {
           caption: 'Log out',
           className: 'kym-message__button--risky',
-          onPress: () => navigator.clearAndShow(<MyHomePage />),
+          onPress: () => navigator.clearAndShow(signInScreen()),
         },
         {
           caption: 'Stay',

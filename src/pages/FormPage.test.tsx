@@ -8,9 +8,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonObject } from '../api/json';
 import { AccountsReply } from '../api/reply';
-import { setDebugSink } from '../app/debugLog';
-import { StackHost } from '../app/navigation';
 import { FIELD_NAMES, MEMBER_FIELDS } from '../model/memberDetails';
+import { setDebugSink } from '../shell/debugLog';
+import { StackHost } from '../shell/navigation';
 import { FormPage } from './FormPage';
 
 vi.mock('../api/accountsApi', async (importOriginal) => {

@@ -3,20 +3,20 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
 import { requestUpdate } from '../api/requests';
-import { debugLog } from '../app/debugLog';
-import { useEntryState, useNavigator } from '../app/navigation';
-import { useExternalStore } from '../app/useExternalStore';
 import { openBsDatePicker } from '../calendar/openBsDatePicker';
+import { debugLog } from '../shell/debugLog';
+import { useEntryState, useNavigator } from '../shell/navigation';
+import { useExternalStore } from '../shell/useExternalStore';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
 import { MessageDialog } from '../ui/MessageDialog';
 import { Notice } from '../ui/Notice';
 import { ProgressBar } from '../ui/ProgressBar';
 import { TopBar } from '../ui/TopBar';
-import { CustomerIdPage } from './CustomerIdPage';
 import { FormSections } from './FormSections';
 import { memberLine, noDetails, otherCustomerIdText } from './formHeader';
 import { createFormStore, type FormStore, formDetails, hereIsTheData } from './formStore';
+import { lookupScreen } from './screens';
 import { submitOutcome } from './submitOutcome';
 import { watchUnsentChanges } from './unsentChanges';
 import './FormPage.css';
@@ -35,7 +35,7 @@ function UpdateSavedDialog() {
         {
           caption: 'Okay',
           gradient: true,
-          onPress: () => navigator.replaceTop(<CustomerIdPage />, 'page'),
+          onPress: () => navigator.replaceTop(lookupScreen(), 'page'),
         },
       ]}
     />
@@ -245,7 +245,7 @@ export function FormPage({ reply, customerId }: FormPageProps) {
           <IconButton
             icon={mdiArrowLeft}
             label="Back"
-            onClick={() => navigator.push(<CustomerIdPage />)}
+            onClick={() => navigator.push(lookupScreen())}
           />
         }
         progress={sending > 0 ? <ProgressBar label="Sending the details" /> : null}

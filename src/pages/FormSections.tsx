@@ -1,7 +1,7 @@
 import { mdiUndo } from '@mdi/js';
 import { type ChangeEvent, memo, useCallback, useId, useRef } from 'react';
-import { useExternalStore } from '../app/useExternalStore';
 import { type FieldSpec, type Keyboard, SECTIONS } from '../model/memberDetails';
+import { useExternalStore } from '../shell/useExternalStore';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { cx } from '../ui/classNames';

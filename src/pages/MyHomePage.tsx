@@ -4,9 +4,9 @@ import logoUrl from '../../assets/dnm_logo.svg';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import { AccountsTransport } from '../api/accountsTransport';
 import { requestSignIn, type SignInOutcome } from '../api/requests';
-import { afterPaint } from '../app/afterPaint';
-import { debugLog } from '../app/debugLog';
-import { useNavigator } from '../app/navigation';
+import { afterPaint } from '../shell/afterPaint';
+import { debugLog } from '../shell/debugLog';
+import { useNavigator } from '../shell/navigation';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
 import { Notice } from '../ui/Notice';
@@ -19,7 +19,8 @@ import {
   RELOAD_APP,
   signInFailureMessage,
 } from './failureMessages';
-import { lookupPage, whenIdle } from './lazyPages';
+import { whenIdle } from './lazyPages';
+import { loadLookupScreen, preloadLookupScreen } from './screens';
 import './MyHomePage.css';
 import './loadingView.css';
 
@@ -34,7 +35,7 @@ export function MyHomePage() {
   const [failure, setFailure] = useState<string | null>(null);
 
   // The lookup screen's code comes while the user types, once this screen has settled.
-  useEffect(() => whenIdle(() => lookupPage.preload()), []);
+  useEffect(() => whenIdle(preloadLookupScreen), []);
 
   const signIn = (userName: string, password: string): Promise<SignInOutcome> =>
     requestSignIn(userName, password, AccountsTransport.postForm);
@@ -56,7 +57,7 @@ export function MyHomePage() {
     await afterPaint();
     const pending = signIn(userNameInput, passwordInput);
     // Normally in by now; if not, it loads beside the request rather than after it.
-    const lookup = lookupPage.settle();
+    const lookup = loadLookupScreen();
     // The user name alone: neither the password nor the reply ever reaches the log.
     debugLog(userNameInput);
     const outcome = await pending;
@@ -64,8 +65,7 @@ export function MyHomePage() {
     // The user may have left the app while the request ran; a late answer changes nothing.
     if (!navigator.isAlive()) return;
     if (loaded?.ok) {
-      const { CustomerIdPage } = loaded.module;
-      navigator.replaceTop(<CustomerIdPage />);
+      navigator.replaceTop(loaded.make());
       return;
     }
     requesting.current = false;

@@ -1,6 +1,6 @@
 import { mdiAlert, mdiCheckCircle, mdiClose, mdiCloseCircle, mdiInformation } from '@mdi/js';
 import { useId } from 'react';
-import { useEntryState, useNavigator } from '../app/navigation';
+import { useEntryState, useNavigator } from '../shell/navigation';
 import { Button } from './Button';
 import { cx } from './classNames';
 import { Icon } from './Icon';

@@ -7,7 +7,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { useIsCovered } from '../app/navigation';
+import { useIsCovered } from '../shell/navigation';
 import './ModalSurface.css';
 import { cx } from './classNames';
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { useBackHandler } from '../app/navigation';
+import { useBackHandler } from '../shell/navigation';
 import { cx } from './classNames';
 import { ModalSurface, type SurfaceClasses } from './ModalSurface';
 import { prewarmSurface } from './prewarmSurface';
