@@ -1,64 +1,201 @@
-// The details request against a scripted accounts server: replies that cannot be read, a lost
-// connection, a 404 that still carries a member, ids sent as typed, and a reply after Logout.
+// The details request against a scripted accounts server, through every broken and hostile
+// reply: connections that break and bodies that cannot be read leave a notice on the lookup
+// screen with the id as typed; any JSON text opens the form, whatever the status; members'
+// values are shown as sent and never run; ids go out exactly as typed; and a reply after
+// Logout is dropped.
+import { FIELD_NAMES, type FieldName } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
+import {
+  armMarkupTripwires,
+  BROKEN_TRANSPORTS,
+  HOSTILE_BODIES,
+  IMG_VALUE,
+  LONG_VALUE,
+  markupThatRan,
+  ODD_NUMBERS,
+  prototypesUntouched,
+  SCRIPT_VALUE,
+  SVG_VALUE,
+} from './support/hostileReplies';
+import { memberInput } from './support/memberInputs';
 import { requestsSettled, watchRequests } from './support/pageRequests';
-import { DEFAULT_MEMBER, gate, html, json } from './support/scriptedServer';
+import {
+  DEFAULT_MEMBER,
+  defaultMemberText,
+  gate,
+  json,
+  type ScriptedReply,
+} from './support/scriptedServer';
 
-test('lookups that fail, odd replies and odd ids', async ({ page, scripted, debugLines }) => {
-  // A long journey: every screen it passes through plays its entrance before it takes input.
+const UNREACHABLE =
+  "The member's details could not be loaded: the accounts server could not be reached.";
+const UNREADABLE =
+  "The member's details could not be loaded: the server's reply could not be read.";
+
+const input = memberInput;
+
+type ErrorKind = 'TransportError' | 'ReplyDecodeError' | 'JsonParseError';
+
+/** One reply to the details request and what the lookup screen makes of it. */
+type Row =
+  | { name: string; reply: ScriptedReply; notice: string; logged: ErrorKind }
+  | { name: string; reply: ScriptedReply; form: 'empty' }
+  | { name: string; reply: ScriptedReply; shown: Partial<Record<FieldName, string>> };
+
+/** What the form's inputs show for the member bodies, beyond the default member. */
+const SHOWN: Readonly<Record<string, Partial<Record<FieldName, string>>>> = {
+  '"__proto__" and "constructor" keys': {},
+  'odd numbers': Object.fromEntries(
+    Object.entries(ODD_NUMBERS).map(([name, [, shown]]) => [name, shown]),
+  ),
+  '10,000-character values': { FirstName: LONG_VALUE, Occupation: LONG_VALUE },
+  'values holding markup': { FirstName: SCRIPT_VALUE, LastName: IMG_VALUE, Occupation: SVG_VALUE },
+  'a thousand extra keys': {},
+};
+
+// The status is not looked at: the bodies come under a 404 or a 502 now and then.
+const STATUS: Readonly<Record<string, number>> = {
+  'odd numbers': 404,
+  'an HTML error page': 502,
+};
+
+const ROWS: readonly Row[] = [
+  ...BROKEN_TRANSPORTS.map(({ name, reply }) => ({
+    name,
+    reply,
+    notice: UNREACHABLE,
+    logged: 'TransportError' as const,
+  })),
+  ...HOSTILE_BODIES.map((body): Row => {
+    const status = STATUS[body.name] ?? 200;
+    const name = `${status} with ${body.name}`;
+    const reply = body.reply(status);
+    if (!body.readable) {
+      return {
+        name,
+        reply,
+        notice: UNREADABLE,
+        logged: body.decodes ? 'JsonParseError' : 'ReplyDecodeError',
+      };
+    }
+    return body.member
+      ? { name, reply, shown: SHOWN[body.name] ?? {} }
+      : { name, reply, form: 'empty' };
+  }),
+  {
+    name: '404 with a member',
+    reply: json(404, { ...DEFAULT_MEMBER, FirstName: 'Nirmala' }),
+    shown: { FirstName: 'Nirmala' },
+  },
+];
+
+test('lookups through broken and hostile replies, odd ids, and a reply after Logout', async ({
+  page,
+  scripted,
+  debugLines,
+}) => {
+  // A long table, one lookup a row.
   test.setTimeout(60_000);
+  const tripwires = await armMarkupTripwires(page);
   await watchRequests(page);
   await scripted.goto(page);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByLabel('Password', { exact: true }).press('Enter');
 
-  const customerId = page.getByRole('textbox', { name: 'Customer Id :' });
+  const lookupTitle = page.getByRole('heading', { name: 'Know Your Members' });
+  const formTitle = page.getByRole('heading', { name: 'Ferrow App' });
+  const customerId = page.getByLabel('Customer Id :');
   const view = page.getByRole('button', { name: 'View Customer Details' });
   const notice = page.getByRole('alert');
   const spinner = page.getByRole('progressbar');
-  const form = page.getByRole('heading', { name: 'Ferrow App' });
+  const typedId = ' 1024 <b>x</b> ';
   const failureLines = () => debugLines.filter((line) => line.startsWith('The details request'));
+  await expect(lookupTitle).toBeVisible();
+  await customerId.fill(typedId);
 
-  await test.step('an HTML page for a reply: a notice, no form, no spinner', async () => {
-    scripted.enqueue('details', html(502, '<html><body>Bad gateway</body></html>'));
-    await customerId.fill('1024');
-    await view.click();
-    await expect(notice).toHaveText(
-      "The member's details could not be loaded: the server's reply could not be read.",
-    );
-    await expect(spinner).toHaveCount(0);
-    await expect(form).toHaveCount(0);
-    await expect(customerId).toHaveValue('1024');
-    await expect
-      .poll(failureLines)
-      .toEqual([expect.stringMatching(/^The details request failed: JsonParseError: /)]);
-  });
+  let lookups = 0;
+  const lookUp = async () => {
+    await customerId.press('Enter');
+    lookups++;
+  };
 
-  await test.step('a connection dropped in the middle of the reply', async () => {
-    scripted.enqueue('details', { ...json(200, DEFAULT_MEMBER), action: 'drop-mid-body' });
-    await view.click();
-    await expect(notice).toHaveText(
-      "The member's details could not be loaded: the accounts server could not be reached.",
-    );
-    await expect(spinner).toHaveCount(0);
-    await expect(form).toHaveCount(0);
-    await expect(customerId).toHaveValue('1024');
-    await expect
-      .poll(() => failureLines()[1])
-      .toMatch(/^The details request failed: TransportError: /);
-  });
+  const expectNotice = async (label: string, text: string) => {
+    await expect(notice, label).toHaveText(text);
+    await expect(spinner, label).toHaveCount(0);
+    await expect(formTitle, label).toHaveCount(0);
+    await expect(lookupTitle, label).toBeVisible();
+    await expect(customerId, label).toHaveValue(typedId);
+    await expect(view, label).toBeVisible();
+  };
 
-  await test.step('a 404 that holds a JSON object still opens the form', async () => {
-    scripted.enqueue('details', json(404, { ...DEFAULT_MEMBER, FirstName: 'Nirmala' }));
-    await view.click();
-    await expect(form).toBeVisible();
-    await expect
-      .poll(() => debugLines.some((line) => line.includes('FirstName: Nirmala')))
-      .toBe(true);
+  /** Back from the form: the lookup screen ready for the next member, the id still there. */
+  const backToLookup = async (label: string) => {
     await page.goBack();
-    // Back from the form: the lookup screen ready for the next member, its id still there.
-    await expect(customerId).toHaveValue('1024');
-    await expect(view).toBeVisible();
-    await expect(notice).toHaveCount(0);
+    await expect(formTitle, label).toHaveCount(0);
+    await expect(customerId, label).toHaveValue(typedId);
+    await expect(spinner, label).toHaveCount(0);
+    await expect(view, label).toBeVisible();
+    await expect(notice, label).toHaveCount(0);
+  };
+
+  let failures = 0;
+  for (const row of ROWS) {
+    await test.step(row.name, async () => {
+      scripted.enqueue('details', row.reply);
+      await lookUp();
+      if ('notice' in row) {
+        await expectNotice(row.name, row.notice);
+        failures++;
+        await expect
+          .poll(() => failureLines()[failures - 1], row.name)
+          .toMatch(new RegExp(`^The details request failed: ${row.logged}: `));
+        return;
+      }
+      await expect(formTitle, row.name).toBeVisible();
+      await expect(notice, row.name).toHaveCount(0);
+      if ('form' in row) {
+        await expect(
+          page
+            .getByRole('main', { name: 'Member details' })
+            .getByText('The server sent no member details'),
+        ).toBeVisible();
+        await expect(input(page, 'FirstName')).toHaveCount(0);
+        // Nothing to send: Submit must not write 43 empty texts over a record.
+        await page.getByRole('button', { name: 'Submit' }).click();
+        // A request sent by the press would be read back, so at the server, once this holds.
+        await requestsSettled(page);
+        expect(scripted.requestsTo('Updatedetails')).toHaveLength(0);
+      } else {
+        for (const name of FIELD_NAMES) {
+          await expect(input(page, name), `${row.name}: ${name}`).toHaveValue(
+            row.shown[name] ?? defaultMemberText(name),
+          );
+        }
+        expect(await prototypesUntouched(page), row.name).toBe(true);
+        if (row.shown.FirstName === 'Nirmala') {
+          await expect
+            .poll(() => debugLines.some((line) => line.includes('FirstName: Nirmala')))
+            .toBe(true);
+        }
+      }
+      await backToLookup(row.name);
+    });
+  }
+
+  await test.step('every request of the table went out as typed; nothing ran', async () => {
+    const sent = scripted.requestsTo('details');
+    expect(sent).toHaveLength(lookups);
+    expect(new Set(sent.map((r) => r.bodyText))).toEqual(
+      new Set(['customerId=+1024+%3Cb%3Ex%3C%2Fb%3E+']),
+    );
+    expect(await markupThatRan(page)).toEqual({ ran: [], elements: 0 });
+    expect(tripwires.dialogs).toEqual([]);
+    const lines = failureLines();
+    expect(lines).toHaveLength(failures);
+    for (const line of lines) {
+      expect(line).toMatch(
+        /^The details request failed: (TransportError|ReplyDecodeError|JsonParseError): /,
+      );
+    }
   });
 
   await test.step('ids go out exactly as typed, spaces included', async () => {
@@ -69,7 +206,7 @@ test('lookups that fail, odd replies and odd ids', async ({ page, scripted, debu
       const before = scripted.requestsTo('details').length;
       await customerId.fill(typed);
       await view.click();
-      await expect(form).toBeVisible();
+      await expect(formTitle).toBeVisible();
       const sent = await scripted.waitForRequests('details', before + 1);
       expect(sent.at(-1)?.bodyText).toBe(body);
       await page.goBack();
@@ -77,7 +214,7 @@ test('lookups that fail, odd replies and odd ids', async ({ page, scripted, debu
     }
   });
 
-  await test.step('a reply that arrives after Logout is dropped', async () => {
+  await test.step('a server that has not answered: the menu still leads out, and a reply after Logout is dropped', async () => {
     const held = gate();
     scripted.enqueue('details', held.responder);
     await customerId.fill('2048');
@@ -91,13 +228,14 @@ test('lookups that fail, odd replies and odd ids', async ({ page, scripted, debu
       .getByRole('button', { name: 'Logout' })
       .click();
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue('');
     const linesBefore = debugLines.length;
     held.release(json(200, { ...DEFAULT_MEMBER, FirstName: 'Too late' }));
     // The checks run once the app has read the reply and drawn what it would draw for it.
     await requestsSettled(page);
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-    await expect(form).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Know Your Members' })).toHaveCount(0);
+    await expect(formTitle).toHaveCount(0);
+    await expect(lookupTitle).toHaveCount(0);
     expect(debugLines.slice(linesBefore)).toEqual([]);
   });
 });

@@ -26,7 +26,7 @@ async function swipeFromLeftEdge(page: Page): Promise<void> {
 }
 
 test('look members up, then log out from a deep stack', async ({ page, debugLines }) => {
-  // A long journey: every screen it passes through plays its entrance before it takes input.
+  // A long journey, through every screen and back.
   test.setTimeout(60_000);
   const detailsRequests: string[] = [];
   page.on('request', (request) => {

@@ -18,7 +18,10 @@ declare global {
 /** What a phone on a slow line may download for any one file of the sign-in screen. */
 const MOST_ON_THE_WIRE = 10 * 1024;
 
-// The built app as it ships, on the development server (baseURL), as a phone first opens it.
+// The built app as it ships, on the development server (baseURL), as a phone first opens it,
+// entrances included: what the browser records is the paint of pieces that faded in.
+test.use({ reducedMotion: 'no-preference' });
+
 test('the sign-in screen arrives in small files and is recorded with a first and a largest contentful paint', async ({
   page,
 }) => {

@@ -62,7 +62,7 @@ test('a reload asks first while a form holds unsent changes, and only then', asy
   page,
   scripted,
 }) => {
-  // Four sign-ins, each with the login screen's entrance to wait through.
+  // A long journey: four sign-ins.
   test.setTimeout(60_000);
   await signIn(page, scripted);
   await openForm(page);
