@@ -3,13 +3,21 @@
 
 import type { Locator, Page } from '@playwright/test';
 
-/** Waits for entrances, transitions and fades to end, so that everything is where it stays. */
+/**
+ * Waits for entrances, transitions and fades to end, so that everything is where it stays.
+ * Animations that never end, and those in content the browser skips (a covered page's, which
+ * do not run while it is covered), are not waited for.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.allSettled(
       document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .filter((a) => {
+          if (a.effect?.getComputedTiming().iterations === Infinity) return false;
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return !target || target.checkVisibility();
+        })
         .map((a) => a.finished),
     ),
   );
@@ -191,7 +199,11 @@ async function findUnreadable(scrolled: Element | null): Promise<string[]> {
     await Promise.allSettled(
       document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .filter((a) => {
+          if (a.effect?.getComputedTiming().iterations === Infinity) return false;
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return !target || target.checkVisibility();
+        })
         .map((a) => a.finished),
     );
     for (const finding of findAt()) seen.add(finding);
