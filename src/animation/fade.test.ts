@@ -1,14 +1,51 @@
 import { describe, expect, it } from 'vitest';
-import {
-  clampedEase,
-  cubicBezier,
-  FADE_END,
-  fadeEase,
-  fadeKeyframes,
-  fadeValuesAt,
-  startDelayMs,
-  timerDelayMs,
-} from './fade';
+import { fadeKeyframes, timerDelayMs } from './fade';
+
+/** The furthest point of each track that is drawn, and where it holds. */
+const END = 0.9999;
+
+/** What a browser draws for cubic-bezier(x1, y1, x2, y2) at x, found by halving the parameter. */
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
+  const at = (t: number, a: number, b: number) =>
+    3 * a * (1 - t) * (1 - t) * t + 3 * b * (1 - t) * t * t + t * t * t;
+  return (x) => {
+    if (x <= 0) return 0;
+    if (x >= 1) return 1;
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 100; i += 1) {
+      const mid = (lo + hi) / 2;
+      if (at(mid, x1, x2) < x) lo = mid;
+      else hi = mid;
+    }
+    return at((lo + hi) / 2, y1, y2);
+  };
+}
+
+const translateY = (keyframe: Keyframe | undefined) =>
+  Number(/^translateY\((-?[\d.]+)px\)$/.exec(String(keyframe?.transform))?.[1]);
+
+/** The piece as the browser draws the keyframes at progress p of the run (0 to 1, then held). */
+function drawnAt(p: number): { opacity: number; offsetY: number } {
+  const { opacity, offset } = fadeKeyframes();
+  const [first, cut] = opacity;
+  const easing = /^cubic-bezier\((.*)\)$/.exec(String(offset[0]?.easing))?.[1];
+  const [x1, y1, x2, y2] = (easing ?? '').split(',').map(Number) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  const cutAt = Number(cut?.offset);
+  const local = Math.min(Math.max(p, 0), cutAt) / cutAt;
+  const from = translateY(offset[0]);
+  const to = translateY(offset[1]);
+  const opacityFrom = Number(first?.opacity);
+  return {
+    opacity: opacityFrom + (Number(cut?.opacity) - opacityFrom) * local,
+    offsetY: from + (to - from) * cubicBezier(x1, y1, x2, y2)(local),
+  };
+}
 
 describe('start delay', () => {
   it.each([
@@ -20,10 +57,10 @@ describe('start delay', () => {
     [0, 0],
     [0.001, 1], // 0.5 ms: a half goes away from zero
     [0.0009, 0],
-    [-0.001, -1],
+    [-0.001, 0],
     [0.123, 62], // 61.5 ms
   ])('delay %s starts after %s ms', (delay, ms) => {
-    expect(startDelayMs(delay)).toBe(ms);
+    expect(timerDelayMs(delay)).toBe(ms);
   });
 
   it('never hands a timer a negative or unusable delay', () => {
@@ -35,12 +72,12 @@ describe('start delay', () => {
 
 describe('values along the run', () => {
   it('waits invisible and 30 px up, is halfway at 0.5 and about -9.5, and ends at 0.9999', () => {
-    expect(fadeValuesAt(0)).toEqual({ opacity: 0, offsetY: -30 });
-    const half = fadeValuesAt(0.5);
-    expect(half.opacity).toBe(0.5);
+    expect(drawnAt(0)).toEqual({ opacity: 0, offsetY: -30 });
+    const half = drawnAt(0.5);
+    expect(half.opacity).toBeCloseTo(0.5, 12);
     expect(half.offsetY).toBeCloseTo(-9.4607, 3); // "about -9.5"
     for (const p of [1, 1.5]) {
-      const end = fadeValuesAt(p);
+      const end = drawnAt(p);
       expect(end.opacity).toBe(0.9999);
       expect(end.offsetY).toBeLessThan(0);
       expect(end.offsetY).toBeGreaterThan(-0.0001);
@@ -48,9 +85,9 @@ describe('values along the run', () => {
   });
 
   it('only grows in opacity and only moves down, staying between -30 and 0', () => {
-    let last = fadeValuesAt(0);
+    let last = drawnAt(0);
     for (let i = 1; i <= 1000; i += 1) {
-      const now = fadeValuesAt(i / 1000);
+      const now = drawnAt(i / 1000);
       expect(now.opacity).toBeGreaterThanOrEqual(last.opacity);
       expect(now.offsetY).toBeGreaterThanOrEqual(last.offsetY);
       expect(now.offsetY).toBeLessThan(0);
@@ -63,24 +100,24 @@ describe('values along the run', () => {
     for (const t of [0.25, 0.5, 0.75]) {
       const x = 3 * 0.58 * (1 - t) * t * t + t ** 3;
       const y = 3 * (1 - t) * t * t + t ** 3;
-      expect(fadeEase(x)).toBeCloseTo(y, 10);
+      expect(drawnAt(x).offsetY).toBeCloseTo(-30 + 30 * y, 9);
     }
-    expect(cubicBezier(0.25, 0.1, 0.25, 1)(0.5)).toBeCloseTo(0.8024, 3); // CSS 'ease'
+    // The drawing above is only as good as its curve: CSS 'ease' at its midpoint.
+    expect(cubicBezier(0.25, 0.1, 0.25, 1)(0.5)).toBeCloseTo(0.8024, 3);
   });
 });
 
 describe('keyframes for the browser', () => {
   it('draw the clamped track exactly inside one eased segment', () => {
-    const { points, endValue } = clampedEase();
-    const segment = cubicBezier(...points);
+    const easeOut = cubicBezier(0, 0, 0.58, 1);
     for (let i = 0; i <= 100; i += 1) {
-      const time = (i / 100) * FADE_END; // fraction of the run, up to the cut
-      const drawn = -30 + 30 * endValue * segment(time / FADE_END);
-      expect(drawn).toBeCloseTo(fadeValuesAt(time).offsetY, 9);
+      const time = (i / 100) * END; // fraction of the run, up to the cut
+      expect(drawnAt(time).offsetY).toBeCloseTo(-30 + 30 * easeOut(time), 9);
     }
-    for (const value of points) {
-      expect(value).toBeGreaterThanOrEqual(0);
-      expect(value).toBeLessThanOrEqual(1);
+    const easing = String(fadeKeyframes().offset[0]?.easing);
+    for (const value of /^cubic-bezier\((.*)\)$/.exec(easing)?.[1]?.split(',') ?? [NaN]) {
+      expect(Number(value)).toBeGreaterThanOrEqual(0);
+      expect(Number(value)).toBeLessThanOrEqual(1);
     }
   });
 
@@ -88,8 +125,8 @@ describe('keyframes for the browser', () => {
     const { opacity, offset } = fadeKeyframes();
     expect(opacity.map((k) => [k.offset, k.opacity])).toEqual([
       [0, 0],
-      [FADE_END, FADE_END],
-      [1, FADE_END],
+      [END, END],
+      [1, END],
     ]);
     expect(offset[0]?.transform).toBe('translateY(-30px)');
     expect(offset[1]?.transform).toBe(offset[2]?.transform);

@@ -3,15 +3,15 @@
 // 0.9999 of their span, so a finished piece rests at opacity 0.9999 and practically in place.
 
 export const FADE_DURATION_MS = 500;
-export const FADE_RISE_PX = 30;
+const FADE_RISE_PX = 30;
 /** The furthest point of each track that is ever drawn. */
-export const FADE_END = 0.9999;
+const FADE_END = 0.9999;
 
 /** Control points of the ease-out curve (cubic Bézier from (0, 0) to (1, 1)). */
-export const FADE_EASE = [0, 0, 0.58, 1] as const;
+const FADE_EASE = [0, 0, 0.58, 1] as const;
 
 /** 500 ms per unit of delay, rounded to a whole millisecond with halves away from zero. */
-export function startDelayMs(delay: number): number {
+function startDelayMs(delay: number): number {
   const ms = FADE_DURATION_MS * delay;
   return Math.sign(ms) * Math.round(Math.abs(ms));
 }
@@ -25,15 +25,6 @@ export function timerDelayMs(delay: number): number {
 
 const coordinate = (t: number, a: number, b: number) =>
   3 * a * (1 - t) * (1 - t) * t + 3 * b * (1 - t) * t * t + t * t * t;
-
-/** A cubic Bézier easing from (0, 0) to (1, 1), as CSS's cubic-bezier() defines it. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
-  return (x) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    return coordinate(parameterAt(x, x1, x2), y1, y2);
-  };
-}
 
 /** The curve parameter at which the x coordinate reaches x (x is monotonic for x1, x2 in [0, 1]). */
 function parameterAt(x: number, x1: number, x2: number): number {
@@ -58,26 +49,12 @@ function parameterAt(x: number, x1: number, x2: number): number {
   return t;
 }
 
-export const fadeEase = cubicBezier(...FADE_EASE);
-
-export interface FadeValues {
-  readonly opacity: number;
-  /** Vertical offset in px; negative is upwards. */
-  readonly offsetY: number;
-}
-
-/** What the piece looks like at progress p of its run (0 before it starts, 1 once done). */
-export function fadeValuesAt(p: number): FadeValues {
-  const s = Math.min(Math.max(p, 0), FADE_END);
-  return { opacity: s, offsetY: -FADE_RISE_PX + FADE_RISE_PX * fadeEase(s) };
-}
-
 /**
  * The ease-out curve cut off at x = FADE_END, rescaled to run from (0, 0) to (1, 1) again, so
  * that one keyframe segment eased by it draws exactly the clamped track. Returns the control
  * points and how far up the original curve the cut lies.
  */
-export function clampedEase(): { points: [number, number, number, number]; endValue: number } {
+function clampedEase(): { points: [number, number, number, number]; endValue: number } {
   const [x1, y1, x2, y2] = FADE_EASE;
   const u = parameterAt(FADE_END, x1, x2);
   // De Casteljau split at u; the first half is the curve up to the cut.

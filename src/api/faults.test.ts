@@ -3,15 +3,11 @@
 // anything else or reaches into an object's prototype.
 import { describe, expect, it } from 'vitest';
 import { FIELD_NAMES, fillMemberDetails } from '../model/memberDetails';
-import {
-  fieldText,
-  type JsonObject,
-  JsonParseError,
-  MAX_JSON_DEPTH,
-  parseJson,
-  plainText,
-} from './json';
+import { fieldText, type JsonObject, JsonParseError, parseJson, plainText } from './json';
 import { AccountsReply } from './reply';
+
+/** How deeply a reply's arrays and objects may nest. */
+const MAX_JSON_DEPTH = 256;
 
 const utf8Reply = (text: string | Uint8Array) =>
   new AccountsReply(

@@ -18,7 +18,7 @@ export class JsonParseError extends Error {
  * parsed value (the debug line, a field's text) walks it recursively, and a value nested a few
  * thousand levels parses but then overflows the stack of whoever reads it.
  */
-export const MAX_JSON_DEPTH = 256;
+const MAX_JSON_DEPTH = 256;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

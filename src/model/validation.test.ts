@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { EMAIL_PATTERN_SOURCE, validateEmail } from './validation';
+import { EMAIL_PATTERN_SOURCE, validatorFor } from './validation';
+
+const validateEmail = validatorFor({ kind: 'email' });
 
 describe('validateEmail', () => {
   it('uses the 153-character pattern', () => {

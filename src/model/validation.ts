@@ -9,11 +9,11 @@ export const EMAIL_PATTERN_SOURCE = String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>(
 
 const EMAIL_PATTERN = new RegExp(EMAIL_PATTERN_SOURCE);
 
-export const validateEmail: Validator = (text) =>
+const validateEmail: Validator = (text) =>
   EMAIL_PATTERN.test(text) ? undefined : 'Enter Valid Email';
 
 /** A required text fails only when it is empty; one space passes. */
-export function required(message: string): Validator {
+function required(message: string): Validator {
   return (text) => (text === '' ? message : undefined);
 }
 
