@@ -23,6 +23,7 @@ import {
   DEFAULT_MEMBER,
   defaultMemberText,
   gate,
+  html,
   json,
   type ScriptedReply,
 } from './support/scriptedServer';
@@ -53,11 +54,8 @@ const SHOWN: Readonly<Record<string, Partial<Record<FieldName, string>>>> = {
   'a thousand extra keys': {},
 };
 
-// The status is not looked at: the bodies come under a 404 or a 502 now and then.
-const STATUS: Readonly<Record<string, number>> = {
-  'odd numbers': 404,
-  'an HTML error page': 502,
-};
+// The status is not looked at: the member bodies come as a 404 now and then.
+const STATUS: Readonly<Record<string, number>> = { 'odd numbers': 404 };
 
 const ROWS: readonly Row[] = [
   ...BROKEN_TRANSPORTS.map(({ name, reply }) => ({
@@ -82,6 +80,12 @@ const ROWS: readonly Row[] = [
       ? { name, reply, shown: SHOWN[body.name] ?? {} }
       : { name, reply, form: 'empty' };
   }),
+  {
+    name: "a proxy's 502 page",
+    reply: html(502, '<html><body>Bad gateway</body></html>'),
+    notice: UNREADABLE,
+    logged: 'JsonParseError',
+  },
   {
     name: '404 with a member',
     reply: json(404, { ...DEFAULT_MEMBER, FirstName: 'Nirmala' }),

@@ -65,7 +65,7 @@ test('failed sign-ins say what happened and keep the texts; only the status deci
   const spinner = page.getByRole('progressbar');
   const lookupTitle = page.getByRole('heading', { name: 'Know Your Members' });
   const typedName = ' ops <b>user</b> ';
-  const typedPassword = 'pä ss+word<img src=x onerror=alert(1)>';
+  const typedPassword = 'pä ss+word<img src=x onerror=alert(1)> "q"';
 
   const type = async () => {
     await userName.fill(typedName);
@@ -107,7 +107,7 @@ test('failed sign-ins say what happened and keep the texts; only the status deci
     await expect(notice).toHaveText(FAULT(500));
     const sent = await scripted.waitForRequests('Login', 2);
     expect(sent[1]?.bodyText).toBe(
-      'username=+ops+%3Cb%3Euser%3C%2Fb%3E+&password=p%C3%A4+ss%2Bword%3Cimg+src%3Dx+onerror%3Dalert%281%29%3E',
+      'username=+ops+%3Cb%3Euser%3C%2Fb%3E+&password=p%C3%A4+ss%2Bword%3Cimg+src%3Dx+onerror%3Dalert%281%29%3E+%22q%22',
     );
     // The texts and the visibility come back as they were.
     await expect(userName).toHaveValue(typedName);
