@@ -39,7 +39,6 @@ import {
 } from 'react';
 import { HistorySync } from './historySync';
 import { type EntryKind, ScreenStack, type StackEntry } from './stack';
-import { useExternalStore } from './useExternalStore';
 import './navigation.css';
 
 export interface Navigator {
@@ -86,40 +85,12 @@ interface Host {
 const HostContext = createContext<Host | null>(null);
 const EntryIdContext = createContext<string | null>(null);
 const NavigatorContext = createContext<Navigator | null>(null);
-const EntryStateContext = createContext<EntryStateStore | null>(null);
-
 /**
- * An entry's state, kept in a store of its own rather than in a context value: a new context
- * value would have the runtime search the entry's whole tree for readers each time the entry is
- * covered or uncovered (the 43-field form, as the date picker opens over it), and redraw every
- * reader, whichever state it reads. A component redraws only when the state it reads changes.
+ * The entry's state as a plain context value: a new value goes straight to the components that
+ * read it (the runtime keeps a list of them), with no search through the entry's tree, so
+ * covering the 43-field form with the picker redraws its few readers alone.
  */
-class EntryStateStore {
-  private state: EntryState;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(state: EntryState) {
-    this.state = state;
-  }
-
-  readonly get = (): EntryState => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  set(next: EntryState): void {
-    const { isTop, isLeaving, isCovered } = this.state;
-    if (next.isTop === isTop && next.isLeaving === isLeaving && next.isCovered === isCovered) {
-      return;
-    }
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+const EntryStateContext = createContext<EntryState | null>(null);
 
 function makeNavigator(host: Host, id: string): Navigator {
   const { stack } = host;
@@ -159,23 +130,15 @@ export function useNavigator(): Navigator {
  * component draws again when that one state changes.
  */
 export function useEntryState<K extends keyof EntryState>(key: K): EntryState[K] {
-  const store = useRequired(useContext(EntryStateContext), 'useEntryState');
-  return useExternalStore(store.subscribe, () => store.get()[key]);
+  return useRequired(useContext(EntryStateContext), 'useEntryState')[key];
 }
-
-const NOT_IN_A_STACK: EntryStateStore = new EntryStateStore({
-  isTop: true,
-  isLeaving: false,
-  isCovered: false,
-});
 
 /**
  * Whether a page lies above the calling component's entry; false outside a screen stack, for
  * parts of the kit that also live on their own.
  */
 export function useIsCovered(): boolean {
-  const store = useContext(EntryStateContext) ?? NOT_IN_A_STACK;
-  return useExternalStore(store.subscribe, () => store.get().isCovered);
+  return useContext(EntryStateContext)?.isCovered ?? false;
 }
 
 /**
@@ -218,14 +181,9 @@ const EntryFrame = memo(function EntryFrame({
 }: FrameProps) {
   const host = useRequired(useContext(HostContext), 'EntryFrame');
   const navigator = useMemo(() => makeNavigator(host, entry.id), [host, entry.id]);
-  const [stateStore] = useState(
-    () => new EntryStateStore({ isTop, isLeaving, isCovered: covered }),
-  );
-  // Before the frame is drawn: a dialog that starts leaving plays its exit from this frame on,
-  // and one that a page covers leaves the top layer before that page's first frame.
-  useLayoutEffect(
-    () => stateStore.set({ isTop, isLeaving, isCovered: covered }),
-    [stateStore, isTop, isLeaving, covered],
+  const state = useMemo<EntryState>(
+    () => ({ isTop, isLeaving, isCovered: covered }),
+    [isTop, isLeaving, covered],
   );
   const lastFocused = useRef<HTMLElement | null>(null);
   const takesInput = isTop && !isLeaving;
@@ -256,7 +214,7 @@ const EntryFrame = memo(function EntryFrame({
     >
       <EntryIdContext value={entry.id}>
         <NavigatorContext value={navigator}>
-          <EntryStateContext value={stateStore}>{entry.element}</EntryStateContext>
+          <EntryStateContext value={state}>{entry.element}</EntryStateContext>
         </NavigatorContext>
       </EntryIdContext>
     </div>
