@@ -11,7 +11,7 @@ import { useEntryState, useNavigator } from '../shell/navigation';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
-import { MessageDialog, prewarmMessageDialog } from '../ui/MessageDialog';
+import { MessageDialog } from '../ui/MessageDialog';
 import { Notice } from '../ui/Notice';
 import { prewarmSideMenu, SideMenu } from '../ui/SideMenu';
 import { Spinner } from '../ui/Spinner';
@@ -49,13 +49,12 @@ export function CustomerIdPage() {
 
   // While the user types the id, the form's code comes in, so that the press rarely waits.
   useEffect(() => preloadFormScreen(), []);
-  // Once the screen is idle, its dialog and its menu get ready for their first opening.
+  // Once the screen is idle, its menu gets ready for its first opening.
   useEffect(
     () =>
-      whenIdle(() => {
-        prewarmMessageDialog();
-        prewarmSideMenu(<LookupMenu onLogout={() => {}} onClose={() => {}} />, 'lookup-menu');
-      }),
+      whenIdle(() =>
+        prewarmSideMenu(<LookupMenu onLogout={() => {}} onClose={() => {}} />, 'lookup-menu'),
+      ),
     [],
   );
 

@@ -7,7 +7,6 @@ import { Icon } from './Icon';
 import { IconButton } from './IconButton';
 import './MessageDialog.css';
 import { ModalSurface, type SurfaceClasses } from './ModalSurface';
-import { prewarmSurface } from './prewarmSurface';
 
 export type MessageKind = 'success' | 'error' | 'info' | 'warning' | 'none';
 
@@ -60,6 +59,7 @@ export function MessageDialog({
   const navigator = useNavigator();
   const isLeaving = useEntryState('isLeaving');
   const dismiss = onDismiss ?? (() => navigator.pop());
+  const onClose = isLeaving ? undefined : dismiss;
   return (
     <ModalSurface
       {...MESSAGE_SURFACE}
@@ -68,80 +68,45 @@ export function MessageDialog({
       closing={isLeaving}
       onDismiss={dismiss}
     >
-      <MessageBox
-        kind={kind}
-        title={title}
-        description={description}
-        buttons={buttons}
-        idPrefix={id}
-        onClose={isLeaving ? undefined : dismiss}
-      />
+      <div className="kym-message__box">
+        <IconButton
+          className="kym-message__close"
+          icon={mdiClose}
+          iconSize={20}
+          label="Close"
+          onClick={onClose}
+        />
+        {kind !== 'none' && (
+          <Icon
+            path={KIND_ICONS[kind]}
+            size={64}
+            className={cx('kym-message__icon', `kym-message__icon--${kind}`)}
+          />
+        )}
+        <h2 id={`${id}-title`} className="kym-message__title">
+          {title}
+        </h2>
+        <p id={`${id}-description`} className="kym-message__description">
+          {description}
+        </p>
+        <div className="kym-message__buttons">
+          {buttons.map((button, index) => (
+            <Button
+              // The list is fixed for the dialog's life, so the position is a stable key.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={index}
+              className={cx(
+                'kym-message__button',
+                button.gradient && 'kym-message__button--gradient',
+                button.className,
+              )}
+              onClick={button.onPress}
+            >
+              {button.caption}
+            </Button>
+          ))}
+        </div>
+      </div>
     </ModalSurface>
   );
-}
-
-interface MessageBoxProps extends Omit<MessageDialogProps, 'onDismiss'> {
-  /** Prefix of the ids of the title and the description, which name the dialog. */
-  idPrefix: string;
-  /** The close control's press; none while the dialog is leaving. */
-  onClose?: () => void;
-}
-
-/** What the message dialog holds: close control, icon, title, description and buttons. */
-function MessageBox({ kind, title, description, buttons, idPrefix, onClose }: MessageBoxProps) {
-  return (
-    <div className="kym-message__box">
-      <IconButton
-        className="kym-message__close"
-        icon={mdiClose}
-        iconSize={20}
-        label="Close"
-        onClick={onClose}
-      />
-      {kind !== 'none' && (
-        <Icon
-          path={KIND_ICONS[kind]}
-          size={64}
-          className={cx('kym-message__icon', `kym-message__icon--${kind}`)}
-        />
-      )}
-      <h2 id={`${idPrefix}-title`} className="kym-message__title">
-        {title}
-      </h2>
-      <p id={`${idPrefix}-description`} className="kym-message__description">
-        {description}
-      </p>
-      <div className="kym-message__buttons">
-        {buttons.map((button, index) => (
-          <Button
-            // The list is fixed for the dialog's life, so the position is a stable key.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            key={index}
-            className={cx(
-              'kym-message__button',
-              button.gradient && 'kym-message__button--gradient',
-              button.className,
-            )}
-            onClick={button.onPress}
-          >
-            {button.caption}
-          </Button>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-/** Gets the message dialog ready for its first opening (see prewarmSurface). */
-export function prewarmMessageDialog(): void {
-  prewarmSurface(MESSAGE_SURFACE, [
-    <MessageBox
-      key="warm"
-      kind="error"
-      title="Error"
-      description="Enter CustomerId"
-      buttons={[{ caption: 'Okay', onPress: () => {} }]}
-      idPrefix="kym-message-warm"
-    />,
-  ]);
 }
