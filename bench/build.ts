@@ -1,9 +1,16 @@
 // Builds what the bench serves: the app as it ships (a production build), the request-code page
 // that imports the app's accounts client, and the reference pages with no framework.
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import { build, type Plugin } from 'vite';
 import { DEMO_MEMBERS } from '../server/seed';
 import { appBuildSettings } from '../server/settings';
@@ -31,16 +38,21 @@ export interface ChunkInfo {
 export interface AppBuild {
   readonly distDir: string;
   readonly chunks: readonly ChunkInfo[];
+  /** Every other file the build wrote (images, the manifest), relative to `distDir`. */
+  readonly assets: readonly string[];
   /** Every JS and CSS file of the app with its gzip size in bytes. */
   readonly gzipBytes: ReadonlyMap<string, number>;
 }
 
-function collectChunks(into: ChunkInfo[]): Plugin {
+function collectChunks(into: ChunkInfo[], assets: string[]): Plugin {
   return {
     name: 'bench-collect-chunks',
     generateBundle(_options, bundle) {
       for (const item of Object.values(bundle)) {
-        if (item.type !== 'chunk') continue;
+        if (item.type !== 'chunk') {
+          assets.push(item.fileName);
+          continue;
+        }
         into.push({
           file: item.fileName,
           isEntry: item.isEntry,
@@ -59,13 +71,14 @@ export const gzipSize = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).len
 /** The production build of the app, as `npm run build` makes it, into `distDir`. */
 export async function buildApp(distDir: string): Promise<AppBuild> {
   const chunks: ChunkInfo[] = [];
+  const assets: string[] = [];
   await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
     build: { outDir: distDir, emptyOutDir: true },
-    plugins: [collectChunks(chunks)],
+    plugins: [collectChunks(chunks, assets)],
   });
   const gzipBytes = new Map<string, number>();
   for (const chunk of chunks) {
@@ -73,7 +86,7 @@ export async function buildApp(distDir: string): Promise<AppBuild> {
       if (!gzipBytes.has(file)) gzipBytes.set(file, gzipSize(readFileSync(join(distDir, file))));
     }
   }
-  return { distDir, chunks, gzipBytes };
+  return { distDir, chunks, assets, gzipBytes };
 }
 
 /** The request-code page: the app's accounts client beside a bare fetch, built on its own. */
@@ -98,22 +111,66 @@ async function buildRequestPage(distDir: string): Promise<void> {
   });
 }
 
-/** The reference pages, and the field table they share with the app, as plain files. */
-function copyReferencePages(distDir: string): void {
-  const out = join(distDir, BENCH_PATH, 'reference');
+const TEXT_FILE = /\.(html|js|css|json|svg|txt)$/;
+
+/**
+ * Brotli and gzip copies beside each text file of the bench's own pages, when the build made
+ * such copies of the app's files, so that the server sends the plain pages the way it sends the
+ * app.
+ */
+function compressLikeTheApp(app: AppBuild, dir: string): void {
+  const compressed = (suffix: string) =>
+    app.chunks.some((chunk) => existsSync(join(app.distDir, `${chunk.file}${suffix}`)));
+  const brotli = compressed('.br');
+  const gzip = compressed('.gz');
+  if (!brotli && !gzip) return;
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !TEXT_FILE.test(entry.name)) continue;
+    const path = join(entry.parentPath, entry.name);
+    const bytes = readFileSync(path);
+    if (brotli) {
+      writeFileSync(
+        `${path}.br`,
+        brotliCompressSync(bytes, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+      );
+    }
+    if (gzip) writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}
+
+const REFERENCE_FILES = [
+  'blank.html',
+  'login.html',
+  'login.css',
+  'login.js',
+  'form.html',
+  'form.css',
+  'form.js',
+  'surface.html',
+  'surface.js',
+];
+
+/**
+ * The reference pages, and the field table they share with the app, as plain files, with their
+ * compressed copies where the app has them. `logo` is the markup of the app's logo image, so
+ * that the plain sign-in page fetches the same image as the app.
+ */
+export function writeReferencePages(app: AppBuild, logo: string): void {
+  const out = join(app.distDir, BENCH_PATH, 'reference');
   mkdirSync(out, { recursive: true });
-  for (const file of [
-    'blank.html',
-    'login.html',
-    'login.css',
-    'login.js',
-    'form.html',
-    'form.css',
-    'form.js',
-  ]) {
+  for (const file of REFERENCE_FILES) {
     copyFileSync(join(BENCH, 'reference', file), join(out, file));
   }
-  copyFileSync(join(ROOT, 'assets', 'dnm_logo.svg'), join(out, 'dnm_logo.svg'));
+  const login = join(out, 'login.html');
+  const page = readFileSync(login, 'utf8');
+  const placeholder = /<img class="logo"[^>]*>/;
+  if (!placeholder.test(page)) throw new Error('login.html has no logo to replace');
+  writeFileSync(login, page.replace(placeholder, logo));
   const fields = MEMBER_FIELDS.map((field) => ({
     name: field.name,
     label: field.label,
@@ -129,6 +186,7 @@ function copyReferencePages(distDir: string): void {
       `export const EMAIL_PATTERN = new RegExp(${JSON.stringify(EMAIL_PATTERN_SOURCE)});\n` +
       `export const API_KEY = ${JSON.stringify(appBuildSettings().apiKey)};\n`,
   );
+  compressLikeTheApp(app, join(app.distDir, BENCH_PATH.slice(1)));
 }
 
 /** The member the bench opens on the form, and the texts its 43 inputs must show. */
@@ -140,6 +198,5 @@ export const BENCH_MEMBER_TEXTS: readonly string[] = MEMBER_FIELDS.map(
 export async function buildAll(distDir: string): Promise<AppBuild> {
   const app = await buildApp(distDir);
   await buildRequestPage(distDir);
-  copyReferencePages(distDir);
   return app;
 }

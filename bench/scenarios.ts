@@ -1,8 +1,9 @@
 // What one run of the bench does in the browser: each function opens its own fresh phone
 // context, measures one thing (and its reference, where it has one), and closes the context.
-import type { Browser, Locator, Page, Route } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { DEMO_MEMBERS } from '../server/seed';
 import { DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings';
-import { calibrate, type MeasuredPage, openPage } from './browser';
+import { CAPTURE, calibrate, type MeasuredPage, type NetworkProfile, openPage } from './browser';
 import { BENCH_MEMBER, BENCH_MEMBER_TEXTS, BENCH_PATH } from './build';
 import { median } from './stats';
 
@@ -14,14 +15,14 @@ const TYPED_LABEL = '* FirstName:  ';
 
 const STEP_TIMEOUT = 20_000;
 
-/** Keeps a request hanging until the context closes, so that a screen stays in its wait. */
-async function holdRoute(page: Page, pattern: string): Promise<void> {
-  const held: Route[] = [];
-  await page.route(pattern, (route) => {
-    held.push(route);
-  });
-  page.once('close', () => {
-    for (const route of held) route.abort().catch(() => {});
+/**
+ * Keeps the Login request hanging until the context closes, so that the screen stays in its
+ * wait. Through the DevTools protocol with a pattern of its own: a Playwright route would stop
+ * every request of the page in this process, and turn off the cache, while the page loads.
+ */
+async function holdLogin(measured: MeasuredPage): Promise<void> {
+  await measured.cdp.send('Fetch.enable', {
+    patterns: [{ urlPattern: '*/v1/accounts/Login', requestStage: 'Request' }],
   });
 }
 
@@ -79,17 +80,21 @@ export interface LoginTiming {
   readonly critical: string[];
 }
 
-/** Opens the sign-in screen (the app's or the reference's) in a cold context and times it. */
+/**
+ * Opens the sign-in screen (the app's or the reference's) in a cold context and times it, on a
+ * slowed connection when `network` says so.
+ */
 export async function measureLogin(
   browser: Browser,
   url: string,
   rate: number,
+  network?: NetworkProfile,
 ): Promise<LoginTiming> {
-  const measured = await openPage(browser, rate, { login: true });
+  const measured = await openPage(browser, rate, { login: true, ...(network ? { network } : {}) });
   try {
     const { page } = measured;
-    await holdRoute(page, '**/v1/accounts/Login');
-    await page.goto(url, { waitUntil: 'commit' });
+    await holdLogin(measured);
+    await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT });
     const timing = await withTimeout(
       page.evaluate(() => window.__bench.login()),
       STEP_TIMEOUT,
@@ -215,11 +220,51 @@ export interface KeyTimings {
   readonly on: number[];
 }
 
+/** The modal surfaces whose opening the bench times, each with the button that opens it. */
+export type Surface = 'errorDialog' | 'sideMenu' | 'datePicker';
+export const SURFACES: readonly Surface[] = ['errorDialog', 'sideMenu', 'datePicker'];
+
+/**
+ * How often each surface is opened in one document, on the app and on its plain page alike: the
+ * first opening, then warm ones; a single tap is too noisy on a shared machine.
+ */
+export const OPENINGS = 3;
+
+/**
+ * Taps `trigger` OPENINGS times, each to the next frame with `effect`, closing in between; only
+ * the taps run slowed.
+ */
+async function timeOpenings(
+  measured: MeasuredPage,
+  trigger: Locator,
+  effect: Surface,
+  close: () => Promise<void>,
+): Promise<number[]> {
+  const { page } = measured;
+  const taps: number[] = [];
+  for (let i = 0; i < OPENINGS; i++) {
+    taps.push(await measured.slowed(() => timeTap(page, trigger, effect)));
+    await settle(page);
+    await close();
+    await settle(page);
+  }
+  return taps;
+}
+
+/** Closes the surface through its button, and waits until `gone` has left the document. */
+const closeWith =
+  (page: Page, button: string, gone = button) =>
+  async () => {
+    await page.getByRole('button', { name: button, exact: true }).tap();
+    await page
+      .getByRole('button', { name: gone, exact: true })
+      .waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+  };
+
 export interface JourneyTiming {
-  readonly errorDialog: number;
-  readonly sideMenu: number;
+  /** Tap to next frame of each opening of each surface. */
+  readonly openings: Record<Surface, number[]>;
   readonly formShown: number;
-  readonly datePicker: number;
   readonly keys: KeyTimings;
   readonly layoutShift: number;
   readonly shifts: BenchLayoutShift[];
@@ -234,64 +279,45 @@ export async function measureJourney(
   const measured = await openPage(browser, rate);
   try {
     const { page } = measured;
+    await measured.fullSpeedBetween();
     await page.goto(`${origin}/`);
-    await page.getByLabel('Username', { exact: true }).fill(DEMO_USER_DEFAULT);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD_DEFAULT);
-    await page.getByRole('button', { name: 'LOGIN', exact: true }).tap();
-    const customerId = page.getByLabel('Customer Id :', { exact: true });
-    await customerId.waitFor({ timeout: STEP_TIMEOUT });
-    await settle(page);
+    const customerId = await signIn(page);
 
     const view = page.getByRole('button', { name: 'View Customer Details', exact: true });
-    const errorDialog = await timeTap(page, view, 'errorDialog');
-    await settle(page);
-    await page.getByRole('button', { name: 'Okay', exact: true }).tap();
-    await customerId.waitFor({ timeout: STEP_TIMEOUT });
-    await settle(page);
-
-    const sideMenu = await timeTap(
-      page,
+    const errorDialog = await timeOpenings(measured, view, 'errorDialog', closeWith(page, 'Okay'));
+    const sideMenu = await timeOpenings(
+      measured,
       page.getByRole('button', { name: 'Menu', exact: true }),
       'sideMenu',
+      closeWith(page, 'Close', 'Logout'),
     );
-    await settle(page);
-    await page.getByRole('button', { name: 'Close', exact: true }).tap();
-    await page
-      .getByRole('button', { name: 'Logout', exact: true })
-      .waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-    await settle(page);
 
     await customerId.fill(BENCH_MEMBER.CustomerId);
     // Whatever the app fetches in the background while the id is typed is in by now.
     await networkQuiet(page);
-    const formShown = await timeTap(page, view, 'formShown', BENCH_MEMBER_TEXTS);
-    await settle(page);
-
-    const datePicker = await timeTap(
-      page,
-      page.getByRole('button', { name: 'Choose a date', exact: true }),
-      'datePicker',
+    const formShown = await measured.slowed(() =>
+      timeTap(page, view, 'formShown', BENCH_MEMBER_TEXTS),
     );
     await settle(page);
-    await page.getByRole('button', { name: 'CANCEL', exact: true }).tap();
-    await page
-      .getByRole('button', { name: 'CANCEL', exact: true })
-      .waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-    await settle(page);
+
+    const datePicker = await timeOpenings(
+      measured,
+      page.getByRole('button', { name: 'Choose a date', exact: true }),
+      'datePicker',
+      closeWith(page, 'CANCEL'),
+    );
 
     const input = page.getByLabel(TYPED_LABEL, { exact: true });
-    const off = await timeKeys(page, input);
+    const off = await measured.slowed(() => timeKeys(page, input));
     await refuseUpdate(measured);
-    const on = await timeKeys(page, input);
+    const on = await measured.slowed(() => timeKeys(page, input));
     await expectAutoValidate(page, 'The app');
 
     const shifts = await page.evaluate(() => window.__bench.layoutShifts());
     checkErrors(measured, 'The journey');
     return {
-      errorDialog,
-      sideMenu,
+      openings: { errorDialog, sideMenu, datePicker },
       formShown,
-      datePicker,
       keys: { off, on },
       layoutShift: shifts.reduce((sum, shift) => sum + shift.value, 0),
       shifts,
@@ -301,27 +327,311 @@ export async function measureJourney(
   }
 }
 
-/** The same keystrokes on the plain-input reference form, before and after a refused update. */
+export interface ReferenceFormTiming {
+  readonly formShown: number;
+  readonly keys: KeyTimings;
+}
+
+/**
+ * The plain-input reference form: the tap that builds its 43 inputs from the details reply, then
+ * the same keystrokes as on the app's form, before and after a refused update.
+ */
 export async function measureReferenceForm(
   browser: Browser,
   origin: string,
   rate: number,
-): Promise<KeyTimings> {
+): Promise<ReferenceFormTiming> {
   const measured = await openPage(browser, rate);
   try {
     const { page } = measured;
-    await page.goto(
-      `${origin}${BENCH_PATH}/reference/form.html?customerId=${BENCH_MEMBER.CustomerId}`,
+    await measured.fullSpeedBetween();
+    await page.goto(`${origin}${BENCH_PATH}/reference/form.html`);
+    const customerId = page.getByLabel('Customer Id :', { exact: true });
+    await customerId.fill(BENCH_MEMBER.CustomerId);
+    await settle(page);
+    const view = page.getByRole('button', { name: 'View Customer Details', exact: true });
+    const formShown = await measured.slowed(() =>
+      timeTap(page, view, 'formShown', BENCH_MEMBER_TEXTS),
     );
     const input = page.getByLabel(TYPED_LABEL, { exact: true });
     await input.waitFor({ timeout: STEP_TIMEOUT });
     await settle(page);
-    const off = await timeKeys(page, input);
+    const off = await measured.slowed(() => timeKeys(page, input));
     await refuseUpdate(measured);
-    const on = await timeKeys(page, input);
+    const on = await measured.slowed(() => timeKeys(page, input));
     await expectAutoValidate(page, 'The reference form');
     checkErrors(measured, 'The reference form');
-    return { off, on };
+    return { formShown, keys: { off, on } };
+  } finally {
+    await measured.close();
+  }
+}
+
+export interface Captured {
+  readonly surfaces: Record<Surface, BenchSurfaceSnapshot>;
+  /** The markup of the sign-in screen's logo, for the plain sign-in page. */
+  readonly logo: string;
+}
+
+/** Signs in and waits for the lookup screen to settle. */
+async function signIn(page: Page): Promise<Locator> {
+  await page.getByLabel('Username', { exact: true }).fill(DEMO_USER_DEFAULT);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD_DEFAULT);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).tap();
+  const customerId = page.getByLabel('Customer Id :', { exact: true });
+  await customerId.waitFor({ timeout: STEP_TIMEOUT });
+  await settle(page);
+  return customerId;
+}
+
+/**
+ * The capture pass, untimed and before any run: the app's markup at rest and with each surface
+ * open, for the plain page that opens the same markup on a tap, and its logo.
+ */
+export async function captureApp(browser: Browser, origin: string): Promise<Captured> {
+  const measured = await openPage(browser, 1, { initScripts: [CAPTURE] });
+  try {
+    const { page } = measured;
+    await page.goto(`${origin}/`);
+    const logo = await page
+      .getByRole('img', { name: 'Dunmora', exact: true })
+      .evaluate((element) => {
+        const copy = element.cloneNode(true) as Element;
+        copy.setAttribute('class', 'logo');
+        copy.removeAttribute('style');
+        return copy.outerHTML;
+      });
+    const customerId = await signIn(page);
+    const capture = async (trigger: Locator, effect: Surface, close: string) => {
+      await trigger.evaluate((element) => window.__capture.mark(element));
+      await page.evaluate(() => window.__capture.before());
+      await timeTap(page, trigger, effect);
+      await settle(page);
+      const snapshot = await page.evaluate(() => window.__capture.after());
+      const closer = page.getByRole('button', { name: close, exact: true });
+      await closer.tap();
+      await closer.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      await settle(page);
+      return snapshot;
+    };
+    const view = page.getByRole('button', { name: 'View Customer Details', exact: true });
+    const errorDialog = await capture(view, 'errorDialog', 'Okay');
+    const sideMenu = await capture(
+      page.getByRole('button', { name: 'Menu', exact: true }),
+      'sideMenu',
+      'Close',
+    );
+    await customerId.fill(BENCH_MEMBER.CustomerId);
+    await networkQuiet(page);
+    await view.tap();
+    const choose = page.getByRole('button', { name: 'Choose a date', exact: true });
+    await choose.waitFor({ timeout: STEP_TIMEOUT });
+    await settle(page);
+    const datePicker = await capture(choose, 'datePicker', 'CANCEL');
+    checkErrors(measured, 'The capture pass');
+    return { surfaces: { errorDialog, sideMenu, datePicker }, logo };
+  } finally {
+    await measured.close();
+  }
+}
+
+/** The plain page that opens one surface's markup in a <dialog> on a tap: tap to next frame. */
+export async function measureSurfaceReference(
+  browser: Browser,
+  origin: string,
+  rate: number,
+  surface: Surface,
+  snapshot: BenchSurfaceSnapshot,
+): Promise<number[]> {
+  const measured = await openPage(browser, rate);
+  try {
+    const { page } = measured;
+    await measured.fullSpeedBetween();
+    await page.goto(`${origin}${BENCH_PATH}/reference/surface.html`);
+    await page.evaluate((captured) => window.__surface.load(captured), snapshot);
+    await settle(page);
+    const taps = await timeOpenings(measured, page.locator('[data-bench-trigger]'), surface, () =>
+      page.evaluate(() => window.__surface.reset()),
+    );
+    checkErrors(measured, `The plain ${surface}`);
+    return taps;
+  } finally {
+    await measured.close();
+  }
+}
+
+/** How many members the depth step opens, one after another through the form's back arrow. */
+export const DEPTH_MEMBERS = 10;
+
+export interface DepthTiming {
+  /** The date picker's tap to next frame, median of OPENINGS, on the first member's form. */
+  readonly first: number;
+  /** The same on the last member's form, with every screen before it still on the stack. */
+  readonly last: number;
+  /** Elements in the document at each of the two. */
+  readonly elements: { readonly first: number; readonly last: number };
+}
+
+/**
+ * Opens DEPTH_MEMBERS members one after another, each from the lookup screen that the previous
+ * form's back arrow put on top of it, and times the date picker on the first form and the last.
+ */
+export async function measureDepth(
+  browser: Browser,
+  origin: string,
+  rate: number,
+): Promise<DepthTiming> {
+  const measured = await openPage(browser, rate);
+  try {
+    const { page } = measured;
+    await measured.fullSpeedBetween();
+    await page.goto(`${origin}/`);
+    await signIn(page);
+    // Every screen stays in the document, in the order of the stack, so the nth of each is the
+    // top one; covered ones are hidden, and the top one may still be on its way in.
+    const lookupInput = (member: number) =>
+      page.getByLabel('Customer Id :', { exact: true }).nth(member - 1);
+    const nthButton = (text: string, member: number) =>
+      page.locator('button', { hasText: new RegExp(`^${text}$`) }).nth(member - 1);
+    const timePicker = async (member: number) => {
+      await networkQuiet(page, 200);
+      await settle(page);
+      const taps = await timeOpenings(
+        measured,
+        nthButton('Choose a date', member),
+        'datePicker',
+        closeWith(page, 'CANCEL'),
+      );
+      return { took: median(taps), elements: await page.locator('*').count() };
+    };
+    let first: { took: number; elements: number } | undefined;
+    let last: { took: number; elements: number } | undefined;
+    for (let member = 1; member <= DEPTH_MEMBERS; member++) {
+      // The first and the last are the same member, so that the two forms differ in depth alone.
+      const { CustomerId } =
+        member === 1 || member === DEPTH_MEMBERS
+          ? BENCH_MEMBER
+          : (DEMO_MEMBERS[member % DEMO_MEMBERS.length] as (typeof DEMO_MEMBERS)[number]);
+      await lookupInput(member).fill(CustomerId);
+      // The screens in between are not timed: taps go in without waiting for the entrances,
+      // which take touches throughout.
+      await nthButton('View Customer Details', member).tap({ force: true });
+      await nthButton('Choose a date', member).waitFor({ timeout: STEP_TIMEOUT });
+      if (member === 1) first = await timePicker(member);
+      if (member === DEPTH_MEMBERS) {
+        last = await timePicker(member);
+        break;
+      }
+      await page
+        .getByLabel('Back', { exact: true })
+        .nth(member - 1)
+        .tap({ force: true });
+      await lookupInput(member + 1).waitFor({ timeout: STEP_TIMEOUT });
+    }
+    if (!first || !last) throw new Error('The depth step did not reach its last member');
+    checkErrors(measured, 'The depth step');
+    return {
+      first: first.took,
+      last: last.took,
+      elements: { first: first.elements, last: last.elements },
+    };
+  } finally {
+    await measured.close();
+  }
+}
+
+/** Requests that begin later than this after the app is opened do not count for its first load. */
+export const FIRST_LOAD_MS = 3000;
+
+export interface WireFile {
+  readonly path: string;
+  /** Bytes received for it, header fields included, as they came over the connection. */
+  readonly bytes: number;
+  readonly startMs: number;
+  readonly encoding: string;
+}
+
+export interface FirstLoad {
+  /** Everything fetched in the first FIRST_LOAD_MS, as received. */
+  readonly wireBytes: number;
+  readonly files: readonly WireFile[];
+}
+
+/**
+ * Opens the app in a cold context and adds up the bytes that came over the connection for
+ * every request that began in the first FIRST_LOAD_MS after the navigation started, as the
+ * browser's network stack counts them (header fields and the body as sent, compressed or not).
+ */
+export async function measureFirstLoad(
+  browser: Browser,
+  origin: string,
+  rate: number,
+): Promise<FirstLoad> {
+  const measured = await openPage(browser, rate);
+  try {
+    const { page, cdp } = measured;
+    interface Seen {
+      url: string;
+      start: number;
+      encoding: string;
+      bytes: number | null;
+    }
+    const seen = new Map<string, Seen>();
+    let navigationStart: number | undefined;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (navigationStart === undefined && event.type === 'Document') {
+        navigationStart = event.timestamp;
+      }
+      const known = seen.get(event.requestId);
+      if (known) known.url = event.request.url;
+      else
+        seen.set(event.requestId, {
+          url: event.request.url,
+          start: event.timestamp,
+          encoding: '',
+          bytes: null,
+        });
+    });
+    cdp.on('Network.responseReceived', (event) => {
+      const request = seen.get(event.requestId);
+      if (!request) return;
+      const headers = Object.entries(event.response.headers);
+      request.encoding =
+        headers.find(([name]) => name.toLowerCase() === 'content-encoding')?.[1] ?? '';
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      const request = seen.get(event.requestId);
+      if (request) request.bytes = event.encodedDataLength;
+    });
+    cdp.on('Network.loadingFailed', (event) => {
+      const request = seen.get(event.requestId);
+      if (request) request.bytes = 0;
+    });
+    await cdp.send('Network.enable');
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor({
+      timeout: STEP_TIMEOUT,
+    });
+    // The window is counted from the navigation's own start, which came after goto was called.
+    await page.waitForTimeout(FIRST_LOAD_MS + 500);
+    if (navigationStart === undefined) throw new Error('The navigation was never seen');
+    const start = navigationStart;
+    const inWindow = () =>
+      [...seen.values()].filter(
+        (request) => /^https?:/.test(request.url) && (request.start - start) * 1000 < FIRST_LOAD_MS,
+      );
+    const deadline = Date.now() + STEP_TIMEOUT;
+    while (inWindow().some((request) => request.bytes === null) && Date.now() < deadline) {
+      await page.waitForTimeout(100);
+    }
+    const files = inWindow().map((request) => ({
+      path: new URL(request.url).pathname,
+      bytes: request.bytes ?? 0,
+      startMs: (request.start - start) * 1000,
+      encoding: request.encoding || 'identity',
+    }));
+    checkErrors(measured, 'The first load');
+    return { wireBytes: files.reduce((sum, file) => sum + file.bytes, 0), files };
   } finally {
     await measured.close();
   }

@@ -1,8 +1,6 @@
 // How much JS and CSS the app makes a phone download, gzip-compressed: for the sign-in screen
 // (what the browser fetched before the first press of LOGIN that took), while the sign-in
 // screen is open (what it fetches in the background as well), and for the whole app.
-import type { Browser } from 'playwright-core';
-import { openPage } from './browser';
 import type { AppBuild, ChunkInfo } from './build';
 
 export interface SizeReport {
@@ -42,32 +40,18 @@ function staticClosure(chunks: readonly ChunkInfo[]): Set<string> {
 }
 
 /**
- * `critical`: the files the sign-in screen fetched before the press of LOGIN that took, over all the runs that
- * timed it (see measureLogin).
+ * `critical`: the files the sign-in screen fetched before the press of LOGIN that took, over all
+ * the runs that timed it (see measureLogin); `fetched`: the paths the app fetched in its first
+ * load, background included (see measureFirstLoad).
  */
-export async function measureSizes(
-  browser: Browser,
-  origin: string,
+export function measureSizes(
   app: AppBuild,
   critical: ReadonlySet<string>,
-): Promise<SizeReport> {
-  const measured = await openPage(browser, 1);
-  const fetched = new Set<string>();
-  try {
-    const { page } = measured;
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) {
-        fetched.add(url.pathname.replace(/^\//, ''));
-      }
-    });
-    await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
-    await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
-    // Whatever the screen fetches when idle, as a user reads it and types, counts too.
-    await page.waitForTimeout(3000);
-  } finally {
-    await measured.close();
-  }
+  fetchedPaths: readonly string[],
+): SizeReport {
+  const fetched = new Set(
+    fetchedPaths.filter((path) => /\.(js|css)$/.test(path)).map((path) => path.replace(/^\//, '')),
+  );
   const size = (file: string) => app.gzipBytes.get(file) ?? 0;
   const sum = (files: Iterable<string>) =>
     [...files].reduce((total, file) => total + size(file), 0);

@@ -1,4 +1,5 @@
-// What the probe (probe.js) and the request-code page leave on the pages the bench opens.
+// What the probe (probe.js), the capture pass (capture.js), the plain surface page (surface.js)
+// and the request-code page leave on the pages the bench opens.
 
 interface BenchLoginTiming {
   /** When LOGIN was first in the document. */
@@ -39,10 +40,37 @@ interface BenchProbe {
   calibrate(): { took: number; check: number };
 }
 
+/** The app's markup at rest and one modal surface of it as it stands open (see capture.js). */
+interface BenchSurfaceSnapshot {
+  htmlAttributes: [string, string][];
+  bodyAttributes: [string, string][];
+  /** The body's markup, every element numbered in `data-bench-id`. */
+  body: string;
+  stylesheets: string[];
+  inlineStyles: string[];
+  /** The number of the element that the tap goes to. */
+  trigger: number;
+  surface: {
+    /** The outermost element that the tap made, with the <dialog> marked and not open. */
+    html: string;
+    parent: number;
+    /** The element it goes before, or null for the end of its parent. */
+    before: number | null;
+    /** The element it takes the place of, when the dialog itself was there before the tap. */
+    replaces: number | null;
+  };
+}
+
 type BenchRequestTimings = Record<'app' | 'bare', number[]>;
 
 interface Window {
   __bench: BenchProbe;
+  __capture: {
+    mark(element: Element): void;
+    before(): void;
+    after(): BenchSurfaceSnapshot;
+  };
+  __surface: { load(snapshot: BenchSurfaceSnapshot): Promise<void>; reset(): void };
   __requests: {
     run(rounds: number, warmUp: number): Promise<Record<'details' | 'update', BenchRequestTimings>>;
     breakdown(rounds: number): Promise<Record<string, number>>;

@@ -1,6 +1,7 @@
-// The member form's behaviour with no framework: 43 plain inputs filled from the details reply,
-// a counter on each limited input, the same checks, and the same switch to checking on every
-// keystroke once an update has been refused.
+// The member form's behaviour with no framework: a tap on "View Customer Details" sends the
+// details request and builds 43 plain inputs from its reply, with a counter on each limited
+// input, the same checks, and the same switch to checking on every keystroke once an update
+// has been refused.
 import { API_KEY, EMAIL_PATTERN, FIELDS } from './fields.js';
 
 const SECTIONS = [
@@ -145,13 +146,19 @@ async function submit() {
 
 document.getElementById('submit').addEventListener('click', () => void submit());
 
-const customerId = new URLSearchParams(location.search).get('customerId') ?? '1024';
-const reply = await fetch('/v1/accounts/details', {
-  method: 'POST',
-  headers: HEADERS,
-  body: `customerId=${encode(customerId)}`,
-  credentials: 'omit',
-  cache: 'no-store',
+const view = document.getElementById('view');
+view.addEventListener('click', async () => {
+  view.disabled = true;
+  const customerId = document.getElementById('customer-id').value;
+  const reply = await fetch('/v1/accounts/details', {
+    method: 'POST',
+    headers: HEADERS,
+    body: `customerId=${encode(customerId)}`,
+    credentials: 'omit',
+    cache: 'no-store',
+  });
+  const record = await reply.json();
+  build(Object.fromEntries(Object.entries(record).map(([key, value]) => [key, String(value)])));
+  document.getElementById('lookup').hidden = true;
+  document.getElementById('member').hidden = false;
 });
-const record = await reply.json();
-build(Object.fromEntries(Object.entries(record).map(([key, value]) => [key, String(value)])));
