@@ -96,10 +96,14 @@
     loginDone = resolve;
   });
   async function pressLogin(button) {
-    for (let attempt = 0; attempt < 200; attempt++) {
+    // On a slow connection the page's script may come seconds after its button.
+    const deadline = performance.now() + 15_000;
+    while (performance.now() < deadline) {
       await nextTask();
       login.presses.push(performance.now());
-      const gone = whenDocument(() => !button.isConnected, 50);
+      // The app handles a press within its task and the microtasks after it; waiting longer only
+      // coarsens the moment a press first works.
+      const gone = whenDocument(() => !button.isConnected, 10);
       button.click();
       if (await gone) {
         login.effectAt = performance.now();
