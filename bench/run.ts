@@ -166,21 +166,23 @@ async function oneRun(
   for (const profile of NETWORKS) {
     network[profile.name] = await timed(`sign-in, ${profile.name}`, () => loginPair(profile));
   }
-  const [journey, references] = await timed('journey and its references', () =>
-    pair(
-      0,
-      () => attempt(() => measureJourney(browser, origin, rate)),
-      async () => {
-        const form = await attempt(() => measureReferenceForm(browser, origin, rate));
-        const surfaces = {} as Record<Surface, Outcome<number[]>>;
+  const [journey, references] = await pair(
+    0,
+    () => timed('journey', () => attempt(() => measureJourney(browser, origin, rate))),
+    async () => {
+      const form = await timed('plain form', () =>
+        attempt(() => measureReferenceForm(browser, origin, rate)),
+      );
+      const surfaces = {} as Record<Surface, Outcome<number[]>>;
+      await timed('plain surfaces', async () => {
         for (const surface of SURFACES) {
           surfaces[surface] = await attempt(() =>
             measureSurfaceReference(browser, origin, rate, surface, captured.surfaces[surface]),
           );
         }
-        return { form, surfaces };
-      },
-    ),
+      });
+      return { form, surfaces };
+    },
   );
   const requests = await timed('requests', () =>
     attempt(() => measureRequests(browser, origin, rate)),

@@ -177,11 +177,14 @@ async function timeKeys(page: Page, input: Locator): Promise<number[]> {
   await page.evaluate(() => window.__bench.armKeys());
   const keys = [...TYPED, ...Array<string>(TYPED.length).fill('Backspace')];
   for (const [index, key] of keys.entries()) {
-    await page.keyboard.press(key);
-    const seen = await page.evaluate(
-      ([count, ms]) => window.__bench.keysMeasured(count as number, ms as number),
-      [index + 1, 5000],
-    );
+    // The wait for the key's frame is sent beside the key, to spare a round trip per key.
+    const [, seen] = await Promise.all([
+      page.keyboard.press(key),
+      page.evaluate(
+        ([count, ms]) => window.__bench.keysMeasured(count as number, ms as number),
+        [index + 1, 5000],
+      ),
+    ]);
     if (seen.length < index + 1) throw new Error(`Key ${index + 1} (${key}) changed no text`);
   }
   return page.evaluate(() => window.__bench.keysMeasured(0, 0));
@@ -284,7 +287,9 @@ export async function measureJourney(
     const customerId = await signIn(page);
 
     const view = page.getByRole('button', { name: 'View Customer Details', exact: true });
-    const errorDialog = await timeOpenings(measured, view, 'errorDialog', closeWith(page, 'Okay'));
+    // Its close control, not "Okay": Okay would put a new lookup screen on the stack each time,
+    // and everything after would be timed on a deeper stack than the capture pass saw.
+    const errorDialog = await timeOpenings(measured, view, 'errorDialog', closeWith(page, 'Close'));
     const sideMenu = await timeOpenings(
       measured,
       page.getByRole('button', { name: 'Menu', exact: true }),
@@ -377,7 +382,8 @@ export interface Captured {
 async function signIn(page: Page): Promise<Locator> {
   await page.getByLabel('Username', { exact: true }).fill(DEMO_USER_DEFAULT);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD_DEFAULT);
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).tap();
+  // Not timed: the press goes in without waiting for the entrance, which takes touches throughout.
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).tap({ force: true });
   const customerId = page.getByLabel('Customer Id :', { exact: true });
   await customerId.waitFor({ timeout: STEP_TIMEOUT });
   await settle(page);
@@ -415,7 +421,7 @@ export async function captureApp(browser: Browser, origin: string): Promise<Capt
       return snapshot;
     };
     const view = page.getByRole('button', { name: 'View Customer Details', exact: true });
-    const errorDialog = await capture(view, 'errorDialog', 'Okay');
+    const errorDialog = await capture(view, 'errorDialog', 'Close');
     const sideMenu = await capture(
       page.getByRole('button', { name: 'Menu', exact: true }),
       'sideMenu',
