@@ -143,12 +143,16 @@ export function CustomerIdPage() {
         title="Know Your Members"
         leading={<IconButton icon={mdiMenu} label="Menu" onClick={openMenu} />}
       />
+      {/*
+        Keyed, so that the loading view comes in as an element of its own in the body's place:
+        the body's <main> given the other class and children would count as a box that moved.
+      */}
       {isLoading ? (
-        <main className="loading-view" aria-label="Loading the member's details">
+        <main key="loading" className="loading-view" aria-label="Loading the member's details">
           <Spinner size={80} strokeWidth={20} ringColor="#000" label="Loading" />
         </main>
       ) : (
-        <main className="lookup-page__body">
+        <main key="body" className="lookup-page__body">
           <form className="lookup-page__form" onSubmit={viewDetails} noValidate>
             <FadeAnimation delay={1}>
               <TextField
