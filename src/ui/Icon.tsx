@@ -1,10 +1,11 @@
+import type { CSSProperties } from 'react';
 import './Icon.css';
 import { cx } from './classNames';
 
 export interface IconProps {
   /** An SVG path on a 24 × 24 grid, as `@mdi/js` exports them. */
   path: string;
-  /** Edge length in CSS pixels. */
+  /** Edge length in CSS pixels at the normal text size; it grows with larger text. */
   size?: number;
   className?: string;
 }
@@ -16,6 +17,7 @@ export function Icon({ path, size = 24, className }: IconProps) {
       className={cx('kym-icon', className)}
       width={size}
       height={size}
+      style={{ '--kym-icon-size': String(size) } as CSSProperties}
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"

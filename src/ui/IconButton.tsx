@@ -1,4 +1,4 @@
-import { type ButtonHTMLAttributes, memo, type Ref } from 'react';
+import { type ButtonHTMLAttributes, type CSSProperties, memo, type Ref } from 'react';
 import { pressWith } from './Button';
 import './IconButton.css';
 import { cx } from './classNames';
@@ -17,7 +17,10 @@ export interface IconButtonProps
   ref?: Ref<HTMLButtonElement>;
 }
 
-/** A round 48 × 48 touch target around one icon, with a touch ripple. */
+/**
+ * A round touch target around one icon, with a touch ripple: 48 × 48 at the normal text size,
+ * growing with the icon as larger text makes it grow.
+ */
 export const IconButton = memo(function IconButton({
   icon,
   label,
@@ -25,6 +28,7 @@ export const IconButton = memo(function IconButton({
   className,
   type = 'button',
   onPointerDown,
+  style,
   ...rest
 }: IconButtonProps) {
   return (
@@ -32,6 +36,12 @@ export const IconButton = memo(function IconButton({
       type={type}
       aria-label={label}
       className={cx('kym-icon-button', 'kym-ripple', className)}
+      style={
+        {
+          '--kym-icon-size': String(iconSize),
+          ...(style as CSSProperties | undefined),
+        } as CSSProperties
+      }
       onPointerDown={onPointerDown ? (event) => pressWith(event, onPointerDown) : startRipple}
       {...rest}
     >
