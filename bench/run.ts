@@ -33,7 +33,6 @@ import {
   measureLogin,
   measureReferenceForm,
   measureRequests,
-  measureSurfaceReference,
   OPENINGS,
   type ReferenceFormTiming,
   type RequestsTiming,
@@ -166,24 +165,19 @@ async function oneRun(
   for (const profile of NETWORKS) {
     network[profile.name] = await timed(`sign-in, ${profile.name}`, () => loginPair(profile));
   }
-  const [journey, references] = await pair(
+  // The surfaces' plain pages are tapped in turns with the app inside the journey itself.
+  const [journey, referenceForm] = await pair(
     0,
-    () => timed('journey', () => attempt(() => measureJourney(browser, origin, rate))),
-    async () => {
-      const form = await timed('plain form', () =>
-        attempt(() => measureReferenceForm(browser, origin, rate)),
-      );
-      const surfaces = {} as Record<Surface, Outcome<number[]>>;
-      await timed('plain surfaces', async () => {
-        for (const surface of SURFACES) {
-          surfaces[surface] = await attempt(() =>
-            measureSurfaceReference(browser, origin, rate, surface, captured.surfaces[surface]),
-          );
-        }
-      });
-      return { form, surfaces };
-    },
+    () =>
+      timed('journey, with the plain surfaces', () =>
+        attempt(() => measureJourney(browser, origin, rate, captured, index)),
+      ),
+    () => timed('plain form', () => attempt(() => measureReferenceForm(browser, origin, rate))),
   );
+  const surfaces = {} as Record<Surface, Outcome<number[]>>;
+  for (const surface of SURFACES) {
+    surfaces[surface] = map(journey, (timing) => timing.plainOpenings[surface]);
+  }
   const requests = await timed('requests', () =>
     attempt(() => measureRequests(browser, origin, rate)),
   );
@@ -195,8 +189,8 @@ async function oneRun(
     login,
     network,
     journey,
-    referenceForm: references.form,
-    surfaces: references.surfaces,
+    referenceForm,
+    surfaces,
     requests,
     depth,
     seconds,

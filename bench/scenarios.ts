@@ -233,25 +233,57 @@ export const SURFACES: readonly Surface[] = ['errorDialog', 'sideMenu', 'datePic
  */
 export const OPENINGS = 3;
 
-/**
- * Taps `trigger` OPENINGS times, each to the next frame with `effect`, closing in between; only
- * the taps run slowed.
- */
-async function timeOpenings(
+/** One side of a surface's timing: `once()` is one timed opening, closed again after it. */
+interface Opener {
+  once(): Promise<number>;
+}
+
+/** The tap (slowed) to the next frame with `effect`, then `close` at full speed. */
+function opener(
   measured: MeasuredPage,
   trigger: Locator,
   effect: Surface,
   close: () => Promise<void>,
-): Promise<number[]> {
+): Opener {
   const { page } = measured;
+  return {
+    async once() {
+      const took = await measured.slowed(() => timeTap(page, trigger, effect));
+      await settle(page);
+      await close();
+      await settle(page);
+      return took;
+    },
+  };
+}
+
+/** OPENINGS openings on one side alone. */
+async function timeOpenings(side: Opener): Promise<number[]> {
   const taps: number[] = [];
-  for (let i = 0; i < OPENINGS; i++) {
-    taps.push(await measured.slowed(() => timeTap(page, trigger, effect)));
-    await settle(page);
-    await close();
-    await settle(page);
-  }
+  for (let i = 0; i < OPENINGS; i++) taps.push(await side.once());
   return taps;
+}
+
+/**
+ * OPENINGS openings on each side, the app's and the plain page's taking turns tap by tap (both
+ * pages stay open; the one not tapped is idle), so that both meet the machine in the same state.
+ */
+async function interleavedOpenings(
+  app: Opener,
+  plain: Opener,
+  turn: number,
+): Promise<{ app: number[]; plain: number[] }> {
+  const out = { app: [] as number[], plain: [] as number[] };
+  for (let i = 0; i < OPENINGS; i++) {
+    if ((i + turn) % 2 === 0) {
+      out.app.push(await app.once());
+      out.plain.push(await plain.once());
+    } else {
+      out.plain.push(await plain.once());
+      out.app.push(await app.once());
+    }
+  }
+  return out;
 }
 
 /** Closes the surface through its button, and waits until `gone` has left the document. */
@@ -267,6 +299,8 @@ const closeWith =
 export interface JourneyTiming {
   /** Tap to next frame of each opening of each surface. */
   readonly openings: Record<Surface, number[]>;
+  /** The same on the plain page of each surface, tapped in turns with the app. */
+  readonly plainOpenings: Record<Surface, number[]>;
   readonly formShown: number;
   readonly keys: KeyTimings;
   readonly layoutShift: number;
@@ -278,6 +312,8 @@ export async function measureJourney(
   browser: Browser,
   origin: string,
   rate: number,
+  captured: Captured,
+  turn: number,
 ): Promise<JourneyTiming> {
   const measured = await openPage(browser, rate);
   try {
@@ -285,15 +321,31 @@ export async function measureJourney(
     await measured.fullSpeedBetween();
     await page.goto(`${origin}/`);
     const customerId = await signIn(page);
+    const openings = {} as Record<Surface, number[]>;
+    const plainOpenings = {} as Record<Surface, number[]>;
+    const time = async (surface: Surface, trigger: Locator, close: () => Promise<void>) => {
+      const plain = await openPlainSurface(browser, origin, rate, surface, captured);
+      try {
+        const taps = await interleavedOpenings(
+          opener(measured, trigger, surface, close),
+          plain.opener,
+          turn,
+        );
+        checkErrors(plain.measured, `The plain ${surface}`);
+        openings[surface] = taps.app;
+        plainOpenings[surface] = taps.plain;
+      } finally {
+        await plain.measured.close();
+      }
+    };
 
     const view = page.getByRole('button', { name: 'View Customer Details', exact: true });
     // Its close control, not "Okay": Okay would put a new lookup screen on the stack each time,
     // and everything after would be timed on a deeper stack than the capture pass saw.
-    const errorDialog = await timeOpenings(measured, view, 'errorDialog', closeWith(page, 'Close'));
-    const sideMenu = await timeOpenings(
-      measured,
-      page.getByRole('button', { name: 'Menu', exact: true }),
+    await time('errorDialog', view, closeWith(page, 'Close'));
+    await time(
       'sideMenu',
+      page.getByRole('button', { name: 'Menu', exact: true }),
       closeWith(page, 'Close', 'Logout'),
     );
 
@@ -305,10 +357,9 @@ export async function measureJourney(
     );
     await settle(page);
 
-    const datePicker = await timeOpenings(
-      measured,
-      page.getByRole('button', { name: 'Choose a date', exact: true }),
+    await time(
       'datePicker',
+      page.getByRole('button', { name: 'Choose a date', exact: true }),
       closeWith(page, 'CANCEL'),
     );
 
@@ -321,7 +372,8 @@ export async function measureJourney(
     const shifts = await page.evaluate(() => window.__bench.layoutShifts());
     checkErrors(measured, 'The journey');
     return {
-      openings: { errorDialog, sideMenu, datePicker },
+      openings,
+      plainOpenings,
       formShown,
       keys: { off, on },
       layoutShift: shifts.reduce((sum, shift) => sum + shift.value, 0),
@@ -441,28 +493,27 @@ export async function captureApp(browser: Browser, origin: string): Promise<Capt
   }
 }
 
-/** The plain page that opens one surface's markup in a <dialog> on a tap: tap to next frame. */
-export async function measureSurfaceReference(
+/** The plain page that opens one surface's captured markup in a <dialog> on a tap, loaded. */
+async function openPlainSurface(
   browser: Browser,
   origin: string,
   rate: number,
   surface: Surface,
-  snapshot: BenchSurfaceSnapshot,
-): Promise<number[]> {
+  captured: Captured,
+): Promise<{ measured: MeasuredPage; opener: Opener }> {
   const measured = await openPage(browser, rate);
   try {
     const { page } = measured;
     await measured.fullSpeedBetween();
     await page.goto(`${origin}${BENCH_PATH}/reference/surface.html`);
-    await page.evaluate((captured) => window.__surface.load(captured), snapshot);
+    await page.evaluate((snapshot) => window.__surface.load(snapshot), captured.surfaces[surface]);
     await settle(page);
-    const taps = await timeOpenings(measured, page.locator('[data-bench-trigger]'), surface, () =>
-      page.evaluate(() => window.__surface.reset()),
-    );
-    checkErrors(measured, `The plain ${surface}`);
-    return taps;
-  } finally {
+    const trigger = page.locator('[data-bench-trigger]');
+    const reset = () => page.evaluate(() => window.__surface.reset());
+    return { measured, opener: opener(measured, trigger, surface, reset) };
+  } catch (error) {
     await measured.close();
+    throw error;
   }
 }
 
@@ -503,10 +554,12 @@ export async function measureDepth(
       await networkQuiet(page, 200);
       await settle(page);
       const taps = await timeOpenings(
-        measured,
-        nthButton('Choose a date', member),
-        'datePicker',
-        closeWith(page, 'CANCEL'),
+        opener(
+          measured,
+          nthButton('Choose a date', member),
+          'datePicker',
+          closeWith(page, 'CANCEL'),
+        ),
       );
       return { took: median(taps), elements: await page.locator('*').count() };
     };
