@@ -429,7 +429,9 @@ function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
         `≤ ${BOUNDS.requestRatio.toFixed(2)}× a bare fetch, or ≤ ${BOUNDS.requestMs} ms more`,
         {
           digits: 2,
-          alsoPasses: () => overhead <= BOUNDS.requestMs,
+          // The page's clock ticks in tenths of a millisecond, so a difference of two such
+          // readings is compared at that step, not at a float's last bit (2.0000000001).
+          alsoPasses: () => Math.round(overhead * 10) / 10 <= BOUNDS.requestMs,
           note: [
             `the code's own time (median of each pair's difference) ${overhead.toFixed(2)} ms`,
             steps.size
