@@ -137,6 +137,8 @@ test('a member corrected on the form is saved and shows corrected on the next lo
   await expect(page.getByRole('textbox', { name: 'Customer Id :' })).toHaveValue('');
   // checkVisibility() is false inside content that the browser skips.
   await expect.poll(() => form.evaluate((main) => main.checkVisibility())).toBe(false);
+  // A moment later it leaves layout altogether (no box at all), which drops a box's scroll offset.
+  await expect.poll(() => form.evaluate((main) => main.getClientRects().length)).toBe(0);
   await page.goBack();
   await expect(input(page, 'LastName')).toHaveValue(lastName);
   await expect(input(page, 'CellNumber')).toHaveValue(cellNumber);

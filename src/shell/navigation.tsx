@@ -4,8 +4,10 @@
 // Only the top entry takes input: every other frame is `inert` (and aria-hidden, for tools that
 // do not read inert), so touch, keyboard and screen readers cannot reach it. A page with another
 // page above it is also hidden once the page above has finished entering, its content skipped
-// (content-visibility), so that however deep the stack grows, a covered page costs nothing to
-// restyle, lay out or draw, and keeps its DOM, its state and its scroll position.
+// (content-visibility) and taken out of layout (display: none; the host keeps its scroll offsets
+// and puts them back before it is drawn again), so that however deep the stack grows, a covered
+// page costs nothing to restyle, lay out or draw, and keeps its DOM, its state and its scroll
+// position.
 // A dialog's frame has no box of its own: the dialog component renders a <dialog> and opens it
 // with showModal(), which dims the page beneath (its frame stays visible and inert). The top
 // layer knows nothing of the stack, so a dialog with a page above it closes its <dialog> while
@@ -187,6 +189,31 @@ const EntryFrame = memo(function EntryFrame({
   );
   const lastFocused = useRef<HTMLElement | null>(null);
   const takesInput = isTop && !isLeaving;
+  const frameRef = useRef<HTMLDivElement>(null);
+  // Once the page above has entered, a covered page leaves layout (display: none, see
+  // navigation.css), so that a deep stack adds nothing to the style and layout pass that opening
+  // a dialog forces. A box that leaves layout may lose its scroll offsets, so they are kept here
+  // as the page scrolls (a scroll event comes for every change, before the next frame; reading
+  // them at covering time would force a layout of the page) and put back before it is drawn
+  // again, a layout it needs for that frame anyway.
+  const offsets = useRef(new Map<Element, { top: number; left: number }>());
+  const wasCovered = useRef(covered);
+  useLayoutEffect(() => {
+    const shown = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (!shown) return;
+    const frame = frameRef.current;
+    for (const [element, { top, left }] of offsets.current) {
+      if (!element.isConnected || !frame?.contains(element)) {
+        offsets.current.delete(element);
+        continue;
+      }
+      element.scrollTop = top;
+      element.scrollLeft = left;
+    }
+  }, [covered]);
+  // Its entrance played once; a box that comes back into layout would play it again.
+  const [entered, setEntered] = useState(false);
 
   // Give focus back to where it was when the entry was covered.
   useLayoutEffect(() => {
@@ -200,14 +227,28 @@ const EntryFrame = memo(function EntryFrame({
     if (event.target instanceof HTMLElement) lastFocused.current = event.target;
   };
 
+  const onScroll = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    if (target.scrollTop === 0 && target.scrollLeft === 0) offsets.current.delete(target);
+    else offsets.current.set(target, { top: target.scrollTop, left: target.scrollLeft });
+  };
+
   let className = `kym-entry kym-entry--${entry.kind}`;
   if (isLeaving) className += ' kym-entry--leaving';
-  else if (enters) className += ' kym-entry--enter';
+  else if (enters && !entered) className += ' kym-entry--enter';
   if (covered) className += ' kym-entry--covered';
 
   return (
     <div
+      ref={frameRef}
       className={className}
+      onScrollCapture={onScroll}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget && event.animationName === 'kym-page-enter') {
+          setEntered(true);
+        }
+      }}
       inert={!takesInput}
       aria-hidden={!takesInput || undefined}
       onFocus={onFocus}
