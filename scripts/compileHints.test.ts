@@ -1,25 +1,12 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COMPILE_HINT, withCompileHint } from './compileHints';
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const scratch = mkdtempSync(join(tmpdir(), 'kym-hints-'));
-afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+import { scratchProductionBuild } from './scratchBuild.ts';
 
 describe('compile hints', () => {
   it('stand on the first line of every script the production build writes, once', async () => {
-    const outDir = join(scratch, 'dist');
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
+    const outDir = await scratchProductionBuild('kym-hints-');
     const scripts = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
     // The entry (whose table of preloads the build writes above everything else) and the
     // screens after sign-in, each a chunk of its own.
