@@ -7,8 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { FIELD_NAMES, type FieldName } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
-import { labelOf } from './support/memberInputs';
-import type { ScriptedServer } from './support/scriptedServer';
+import { labelOf, openScriptedForm } from './support/memberInputs';
 
 const CLOCK = new Date(Date.UTC(2024, 3, 12, 18, 16));
 
@@ -19,16 +18,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const input = (page: Page, name: FieldName) => page.getByLabel(labelOf(name), { exact: true });
-
-async function openForm(page: Page, scripted: ScriptedServer): Promise<void> {
-  await scripted.goto(page);
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('secret');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByLabel('Customer Id :').fill('1024');
-  await page.getByRole('button', { name: 'View Customer Details' }).click();
-  await expect(input(page, 'FirstName')).toHaveValue('Sita');
-}
 
 async function texts(page: Page): Promise<Record<string, string>> {
   const entries: [string, string][] = [];
@@ -74,7 +63,7 @@ test('a picked day replaces the whole date of birth, redraws once and changes no
   scripted,
   debugLines,
 }) => {
-  await openForm(page, scripted);
+  await openScriptedForm(page, scripted);
   await input(page, 'DateOfBirth').fill('15 January 1993, roughly');
   // The build's line names the reply's first name, not the input's.
   await input(page, 'FirstName').fill('Gita');
@@ -135,7 +124,7 @@ test('"OK" without a tap writes today; CANCEL, a tap outside, Escape and Back ch
   scripted,
   debugLines,
 }) => {
-  await openForm(page, scripted);
+  await openScriptedForm(page, scripted);
   const dateOfBirth = input(page, 'DateOfBirth');
   await dateOfBirth.fill('');
   const before = await texts(page);
@@ -170,7 +159,7 @@ test.describe('west of UTC', () => {
   test.use({ timezoneId: 'America/Los_Angeles' });
 
   test('today is the local date of the device', async ({ page, scripted }) => {
-    await openForm(page, scripted);
+    await openScriptedForm(page, scripted);
     const p = await openPicker(page);
     await expect(p.headline).toHaveText('Fri, 30 Chaitra 2080');
     await expect(p.gregorian).toHaveText('12 Apr 2024');
@@ -180,7 +169,7 @@ test.describe('west of UTC', () => {
 });
 
 test('both ends of the range can be picked and nothing beyond them', async ({ page, scripted }) => {
-  await openForm(page, scripted);
+  await openScriptedForm(page, scripted);
 
   const first = await openPicker(page);
   await first.toYears.click();
@@ -218,7 +207,7 @@ test('a device clock beyond the calendar opens the picker on the nearest end', a
   page,
   scripted,
 }) => {
-  await openForm(page, scripted);
+  await openScriptedForm(page, scripted);
   for (const [clock, headline] of [
     [new Date(Date.UTC(2045, 0, 1)), 'Thu, 1 Baisakh 2090'],
     [new Date(Date.UTC(1930, 0, 1)), 'Wed, 1 Baisakh 2000'],
@@ -236,7 +225,7 @@ test('a picked date passes the required check and goes out under "DateOfBirth"',
   page,
   scripted,
 }) => {
-  await openForm(page, scripted);
+  await openScriptedForm(page, scripted);
   await input(page, 'DateOfBirth').fill('');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('DateOfBirth is Required')).toBeVisible();
@@ -253,7 +242,7 @@ test('a picked date passes the required check and goes out under "DateOfBirth"',
 });
 
 test('the whole picker works from the keyboard', async ({ page, scripted }) => {
-  await openForm(page, scripted);
+  await openScriptedForm(page, scripted);
   await page.getByRole('button', { name: 'Choose a date' }).focus();
   await page.keyboard.press('Enter');
   const p = picker(page);

@@ -15,7 +15,7 @@ import {
   markupThatRan,
   prototypesUntouched,
 } from './support/hostileReplies';
-import { memberInput } from './support/memberInputs';
+import { memberInput, openScriptedForm } from './support/memberInputs';
 import { requestsSettled, watchRequests } from './support/pageRequests';
 import { bytes, defaultMemberText, gate, json, type ScriptedReply } from './support/scriptedServer';
 
@@ -61,14 +61,8 @@ test('an update the server does not save leaves the corrections on the form and 
   test.setTimeout(60_000);
   const tripwires = await armMarkupTripwires(page);
   await watchRequests(page);
-  await scripted.goto(page);
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('secret');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByRole('textbox', { name: 'Customer Id :' }).fill('1024');
-  await page.getByRole('button', { name: 'View Customer Details' }).click();
+  await openScriptedForm(page, scripted);
   await expect(page.getByRole('heading', { name: 'Ferrow App' })).toBeVisible();
-  await expect(input(page, 'FirstName')).toHaveValue('Sita');
 
   const submit = page.getByRole('button', { name: 'Submit' });
   const notice = page.getByRole('alert');

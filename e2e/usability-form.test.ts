@@ -3,29 +3,19 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { memberInput } from './support/memberInputs';
-import { defaultMemberText, gate, json, type ScriptedServer } from './support/scriptedServer';
+import { memberInput, openScriptedForm } from './support/memberInputs';
+import { defaultMemberText, gate, json } from './support/scriptedServer';
 
 const input = memberInput;
 const restore = (page: Page, shownName: string) =>
   page.getByRole('button', { name: `Restore the server's value for ${shownName}`, exact: true });
 const CHANGED = "Changed from the server's value";
 
-async function openForm(page: Page, scripted: ScriptedServer): Promise<void> {
-  await scripted.goto(page);
-  await page.getByLabel('Username').fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('secret');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByRole('textbox', { name: 'Customer Id :' }).fill('1024');
-  await page.getByRole('button', { name: 'View Customer Details' }).click();
-  await expect(input(page, 'FirstName')).toHaveValue('Sita');
-}
-
 test('failing inputs are shown and announced; changes are marked, counted, restored and saved', async ({
   page,
   scripted,
 }) => {
-  await openForm(page, scripted);
+  await openScriptedForm(page, scripted);
   const form = page.getByRole('main', { name: 'Member details' });
   const submit = page.getByRole('button', { name: 'Submit' });
   const announcement = page.locator('[aria-live="polite"]');
