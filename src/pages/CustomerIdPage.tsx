@@ -103,11 +103,6 @@ export function CustomerIdPage() {
     event.preventDefault();
     if (pressed.current) return;
     pressed.current = true;
-    // The focused button goes with the form; let go of the focus first, which the browser
-    // would otherwise give up in the middle of taking the form away, with a style and layout
-    // pass of its own there.
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && event.currentTarget.contains(focused)) focused.blur();
     setIsLoading(true);
     setFailure(null);
     const id = customerId;
