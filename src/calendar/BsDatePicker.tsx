@@ -4,7 +4,6 @@ import {
   type MouseEvent,
   memo,
   useCallback,
-  useEffect,
   useId,
   useLayoutEffect,
   useReducer,
@@ -133,10 +132,14 @@ export function PickerBox({
   }, [takeFocus]);
 
   // Later views take the keyboard too: the year list on the selected year, the days again on
-  // the selected day.
+  // the selected day. In a layout effect, so that the move is made before any key pressed after
+  // the redraw: a move made later would take the focus back from where that key had put it. The
+  // first view needs none; the dialog's opening puts the focus on its day.
   const { view } = state;
-  useEffect(() => {
-    if (!takeFocus) return;
+  const focusedView = useRef(view);
+  useLayoutEffect(() => {
+    if (!takeFocus || view === focusedView.current) return;
+    focusedView.current = view;
     const target = bodyRef.current?.querySelector<HTMLButtonElement>(
       view === 'day' ? DAY_TAB_STOP : '.bs-year[aria-current]',
     );
