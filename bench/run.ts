@@ -31,10 +31,8 @@ import {
   measureFirstLoad,
   measureJourney,
   measureLogin,
-  measureReferenceForm,
   measureRequests,
   OPENINGS,
-  type ReferenceFormTiming,
   type RequestsTiming,
   SURFACES,
   type Surface,
@@ -109,7 +107,6 @@ interface RunRecord {
   readonly login: Pair<LoginTiming>[];
   readonly network: Record<string, Pair<LoginTiming>>;
   readonly journey: Outcome<JourneyTiming>;
-  readonly referenceForm: Outcome<ReferenceFormTiming>;
   readonly surfaces: Record<Surface, Outcome<number[]>>;
   readonly requests: Outcome<RequestsTiming>;
   readonly depth: Outcome<DepthTiming>;
@@ -165,14 +162,10 @@ async function oneRun(
   for (const profile of NETWORKS) {
     network[profile.name] = await timed(`sign-in, ${profile.name}`, () => loginPair(profile));
   }
-  // The surfaces' plain pages are tapped in turns with the app inside the journey itself.
-  const [journey, referenceForm] = await pair(
-    0,
-    () =>
-      timed('journey, with the plain surfaces', () =>
-        attempt(() => measureJourney(browser, origin, rate, captured, index)),
-      ),
-    () => timed('plain form', () => attempt(() => measureReferenceForm(browser, origin, rate))),
+  // The plain form page and the surfaces' plain pages are tapped in turns with the app inside
+  // the journey itself.
+  const journey = await timed('journey, with the plain form and surfaces', () =>
+    attempt(() => measureJourney(browser, origin, rate, captured, index)),
   );
   const surfaces = {} as Record<Surface, Outcome<number[]>>;
   for (const surface of SURFACES) {
@@ -189,7 +182,6 @@ async function oneRun(
     login,
     network,
     journey,
-    referenceForm,
     surfaces,
     requests,
     depth,
@@ -350,13 +342,13 @@ function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
   }
   out.push(
     ratioFigure(
-      'form shown: tap on "View Customer Details" to 43 inputs painted',
+      `form shown: tap on "View Customer Details" to 43 inputs painted, median of ${OPENINGS}`,
       rate,
       series(
         runs,
         (run) => run.journey,
-        (timing) => timing.formShown,
-        { pick: (run) => run.referenceForm, value: (timing) => timing.formShown },
+        (timing) => median(timing.formShown),
+        { pick: (run) => run.journey, value: (timing) => median(timing.plainForm.formShown) },
       ),
       BOUNDS.formShown,
       `≤ ${BOUNDS.formShown}× a plain page building them`,
@@ -371,7 +363,7 @@ function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
           runs,
           (run) => run.journey,
           (timing) => p95(timing.keys[mode]),
-          { pick: (run) => run.referenceForm, value: (timing) => p95(timing.keys[mode]) },
+          { pick: (run) => run.journey, value: (timing) => p95(timing.plainForm.keys[mode]) },
         ),
         BOUNDS.keystroke,
         `≤ ${BOUNDS.keystroke}× plain inputs`,

@@ -301,10 +301,92 @@ export interface JourneyTiming {
   readonly openings: Record<Surface, number[]>;
   /** The same on the plain page of each surface, tapped in turns with the app. */
   readonly plainOpenings: Record<Surface, number[]>;
-  readonly formShown: number;
+  /** Each of the OPENINGS times the form was shown. */
+  readonly formShown: number[];
   readonly keys: KeyTimings;
+  /** The same on the plain form page, shown and typed into in turns with the app. */
+  readonly plainForm: { readonly formShown: number[]; readonly keys: KeyTimings };
   readonly layoutShift: number;
   readonly shifts: BenchLayoutShift[];
+}
+
+/** One side of the form's timing: the app, or the plain form page open beside it. */
+interface FormSide {
+  readonly measured: MeasuredPage;
+  /** Shows the form with a tap on "View Customer Details", timed slowed, and lets it settle. */
+  show(): Promise<number>;
+  /** Back to the lookup step with the id still typed in, ready to show the form again. */
+  back(): Promise<void>;
+}
+
+function formSide(measured: MeasuredPage, back: () => Promise<void>): FormSide {
+  const { page } = measured;
+  const view = page.getByRole('button', { name: 'View Customer Details', exact: true });
+  return {
+    measured,
+    async show() {
+      const took = await measured.slowed(() =>
+        timeTap(page, view, 'formShown', BENCH_MEMBER_TEXTS),
+      );
+      await page.getByLabel(TYPED_LABEL, { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      await settle(page);
+      return took;
+    },
+    back,
+  };
+}
+
+/** Whose turn comes first at each step: the app and the plain page take turns at going first. */
+const inTurn = (app: FormSide, plain: FormSide, step: number) =>
+  step % 2 === 0 ? [app, plain] : [plain, app];
+
+/**
+ * The form shown OPENINGS times on each side, the app and the plain page taking turns at each
+ * opening (the one not tapped is idle), so that both meet the machine in the same moment.
+ */
+async function interleavedForms(
+  app: FormSide,
+  plain: FormSide,
+  turn: number,
+): Promise<{ app: number[]; plain: number[] }> {
+  const shown = new Map<FormSide, number[]>([
+    [app, []],
+    [plain, []],
+  ]);
+  for (let i = 0; i < OPENINGS; i++) {
+    for (const side of inTurn(app, plain, i + turn)) {
+      shown.get(side)?.push(await side.show());
+      if (i < OPENINGS - 1) await side.back();
+    }
+  }
+  return { app: shown.get(app) as number[], plain: shown.get(plain) as number[] };
+}
+
+/** The keystrokes on each side's form, before and after a refused update, in turns likewise. */
+async function interleavedKeys(
+  app: FormSide,
+  plain: FormSide,
+  turn: number,
+): Promise<{ app: KeyTimings; plain: KeyTimings }> {
+  const typed = new Map<FormSide, number[][]>([
+    [app, []],
+    [plain, []],
+  ]);
+  const typeOn = async (step: number) => {
+    for (const side of inTurn(app, plain, step + turn)) {
+      const { page } = side.measured;
+      const input = page.getByLabel(TYPED_LABEL, { exact: true });
+      typed.get(side)?.push(await side.measured.slowed(() => timeKeys(page, input)));
+    }
+  };
+  await typeOn(0);
+  for (const side of [app, plain]) await refuseUpdate(side.measured);
+  await typeOn(1);
+  const keys = (side: FormSide): KeyTimings => {
+    const [off, on] = typed.get(side) as [number[], number[]];
+    return { off, on };
+  };
+  return { app: keys(app), plain: keys(plain) };
 }
 
 /** The whole journey through the app, in one document, as a member of staff goes through it. */
@@ -352,75 +434,74 @@ export async function measureJourney(
     await customerId.fill(BENCH_MEMBER.CustomerId);
     // Whatever the app fetches in the background while the id is typed is in by now.
     await networkQuiet(page);
-    const formShown = await measured.slowed(() =>
-      timeTap(page, view, 'formShown', BENCH_MEMBER_TEXTS),
-    );
-    await settle(page);
+    const plainForm = await openPlainForm(browser, origin, rate);
+    try {
+      // The system Back, as the phone's Back button gives it: the form is popped and the lookup
+      // screen beneath, its id still typed in, is on top again at the same depth as before.
+      const appSide = formSide(measured, async () => {
+        await page.evaluate(() => history.back());
+        await page
+          .getByRole('button', { name: 'Choose a date', exact: true })
+          .waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+        await networkQuiet(page, 200);
+        await settle(page);
+      });
+      const plainSide = formSide(plainForm, async () => {
+        await plainForm.page.evaluate(() => window.__form.reset());
+        await settle(plainForm.page);
+      });
+      const formShown = await interleavedForms(appSide, plainSide, turn);
 
-    await time(
-      'datePicker',
-      page.getByRole('button', { name: 'Choose a date', exact: true }),
-      closeWith(page, 'CANCEL'),
-    );
+      await time(
+        'datePicker',
+        page.getByRole('button', { name: 'Choose a date', exact: true }),
+        closeWith(page, 'CANCEL'),
+      );
 
-    const input = page.getByLabel(TYPED_LABEL, { exact: true });
-    const off = await measured.slowed(() => timeKeys(page, input));
-    await refuseUpdate(measured);
-    const on = await measured.slowed(() => timeKeys(page, input));
-    await expectAutoValidate(page, 'The app');
+      const keys = await interleavedKeys(appSide, plainSide, turn);
+      await expectAutoValidate(page, 'The app');
+      await expectAutoValidate(plainForm.page, 'The plain form');
+      checkErrors(plainForm, 'The plain form');
 
-    const shifts = await page.evaluate(() => window.__bench.layoutShifts());
-    checkErrors(measured, 'The journey');
-    return {
-      openings,
-      plainOpenings,
-      formShown,
-      keys: { off, on },
-      layoutShift: shifts.reduce((sum, shift) => sum + shift.value, 0),
-      shifts,
-    };
+      const shifts = await page.evaluate(() => window.__bench.layoutShifts());
+      checkErrors(measured, 'The journey');
+      return {
+        openings,
+        plainOpenings,
+        formShown: formShown.app,
+        keys: keys.app,
+        plainForm: { formShown: formShown.plain, keys: keys.plain },
+        layoutShift: shifts.reduce((sum, shift) => sum + shift.value, 0),
+        shifts,
+      };
+    } finally {
+      await plainForm.close();
+    }
   } finally {
     await measured.close();
   }
 }
 
 export interface ReferenceFormTiming {
-  readonly formShown: number;
+  /** Each of the OPENINGS times the form was shown. */
+  readonly formShown: number[];
   readonly keys: KeyTimings;
 }
 
-/**
- * The plain-input reference form: the tap that builds its 43 inputs from the details reply, then
- * the same keystrokes as on the app's form, before and after a refused update.
- */
-export async function measureReferenceForm(
-  browser: Browser,
-  origin: string,
-  rate: number,
-): Promise<ReferenceFormTiming> {
+/** The plain-input form page on its lookup step, the bench's member's id typed in, loaded. */
+async function openPlainForm(browser: Browser, origin: string, rate: number) {
   const measured = await openPage(browser, rate);
   try {
     const { page } = measured;
     await measured.fullSpeedBetween();
     await page.goto(`${origin}${BENCH_PATH}/reference/form.html`);
-    const customerId = page.getByLabel('Customer Id :', { exact: true });
-    await customerId.fill(BENCH_MEMBER.CustomerId);
+    await page.getByLabel('Customer Id :', { exact: true }).fill(BENCH_MEMBER.CustomerId);
+    await networkQuiet(page);
     await settle(page);
-    const view = page.getByRole('button', { name: 'View Customer Details', exact: true });
-    const formShown = await measured.slowed(() =>
-      timeTap(page, view, 'formShown', BENCH_MEMBER_TEXTS),
-    );
-    const input = page.getByLabel(TYPED_LABEL, { exact: true });
-    await input.waitFor({ timeout: STEP_TIMEOUT });
-    await settle(page);
-    const off = await measured.slowed(() => timeKeys(page, input));
-    await refuseUpdate(measured);
-    const on = await measured.slowed(() => timeKeys(page, input));
-    await expectAutoValidate(page, 'The reference form');
-    checkErrors(measured, 'The reference form');
-    return { formShown, keys: { off, on } };
-  } finally {
+    return measured;
+  } catch (error) {
     await measured.close();
+    throw error;
   }
 }
 

@@ -1,5 +1,5 @@
-// What the probe (probe.js), the capture pass (capture.js), the plain surface page (surface.js)
-// and the request-code page leave on the pages the bench opens.
+// What the probe (probe.js), the capture pass (capture.js), the plain surface page (surface.js),
+// the plain form page (form.js) and the request-code page leave on the pages the bench opens.
 
 interface BenchLoginTiming {
   /** When LOGIN was first in the document. */
@@ -71,6 +71,8 @@ interface Window {
     after(): BenchSurfaceSnapshot;
   };
   __surface: { load(snapshot: BenchSurfaceSnapshot): Promise<void>; reset(): void };
+  /** The plain form page (form.js): back to its lookup step, the id kept. */
+  __form: { reset(): void };
   __requests: {
     run(rounds: number, warmUp: number): Promise<Record<'details' | 'update', BenchRequestTimings>>;
     breakdown(rounds: number): Promise<Record<string, number>>;

@@ -162,3 +162,15 @@ view.addEventListener('click', async () => {
   document.getElementById('lookup').hidden = true;
   document.getElementById('member').hidden = false;
 });
+
+// The bench shows the form more than once in one page, in turns with the app: each time from
+// the lookup step as the page was loaded, with the id still typed in.
+window.__form = {
+  reset() {
+    rows.length = 0;
+    form.replaceChildren();
+    view.disabled = false;
+    document.getElementById('member').hidden = true;
+    document.getElementById('lookup').hidden = false;
+  },
+};
