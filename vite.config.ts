@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 import { compileHints } from './scripts/compileHints.ts';
 import { compressAssets } from './scripts/compressAssets.ts';
+import { prerenderFirstScreen } from './scripts/prerender.ts';
 import { accountsApiPlugin } from './server/devPlugin.ts';
 import { appBuildSettings } from './server/settings.ts';
 
@@ -9,7 +10,13 @@ export default defineConfig(({ mode }) => {
   const settings = appBuildSettings(process.env, (warning) => console.warn(warning));
   const debugLog = settings.debugLog || mode !== 'production';
   return {
-    plugins: [preact(), accountsApiPlugin(), compileHints(), compressAssets()],
+    plugins: [
+      preact(),
+      accountsApiPlugin(),
+      compileHints(),
+      prerenderFirstScreen(),
+      compressAssets(),
+    ],
     define: {
       __ACCOUNTS_BASE_URL__: JSON.stringify(settings.baseUrl),
       __ACCOUNTS_API_KEY__: JSON.stringify(settings.apiKey),

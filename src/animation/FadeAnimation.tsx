@@ -31,7 +31,15 @@ export function FadeAnimation({ delay, children }: { delay: number; children: Re
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || still) return;
+    if (!element) return;
+    if (still) {
+      // Taking over the page's prerendered first screen sets no style and no attribute, and
+      // that drawing knew nothing of the wish: the final look is written here as well.
+      element.style.opacity = FADE_REST_STYLE.opacity;
+      element.style.transform = FADE_REST_STYLE.transform;
+      element.removeAttribute('aria-hidden');
+      return;
+    }
     const timing: KeyframeAnimationOptions = {
       delay: startMs,
       duration: FADE_DURATION_MS,

@@ -13,6 +13,8 @@ function subscribe(listener: () => void): () => void {
 }
 
 const isOffline = () => !navigator.onLine;
+/** The page's prerendered first screen is drawn as if online; a device offline corrects it. */
+const ONLINE = { value: false } as const;
 
 /**
  * Says so while the device has no connection. It only informs: requests still go out, and
@@ -20,7 +22,7 @@ const isOffline = () => !navigator.onLine;
  * online (empty, with no box), so that screen readers announce the banner when it appears.
  */
 export function OfflineBanner() {
-  const offline = useExternalStore(subscribe, isOffline);
+  const offline = useExternalStore(subscribe, isOffline, ONLINE);
   return (
     <div role="status" className={offline ? 'kym-offline kym-offline--shown' : 'kym-offline'}>
       {offline && (

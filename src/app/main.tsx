@@ -1,18 +1,28 @@
 // The theme first, so that every component's own styles come after the base rules.
 import './theme.css';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
+import { PRERENDERED_ATTRIBUTE } from './prerendered';
 
 /** Starts the app with MyApp as its root; it takes nothing and reads nothing. */
 export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
-  createRoot(root).render(
+  const app = (
     <StrictMode>
       <MyApp />
-    </StrictMode>,
+    </StrictMode>
   );
+  // The page came with the first screen already drawn (see prerender.tsx): the app takes over
+  // its elements, and the text a password manager may have put in its fields, as they are.
+  if (root.hasAttribute(PRERENDERED_ATTRIBUTE)) {
+    hydrateRoot(root, app);
+    // Its pieces are hidden by the style sheet until their entrances have been set going.
+    root.removeAttribute(PRERENDERED_ATTRIBUTE);
+  } else {
+    createRoot(root).render(app);
+  }
 }
 
 main();

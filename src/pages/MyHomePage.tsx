@@ -1,5 +1,5 @@
 import { mdiEmailOutline, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import logoUrl from '../../assets/dnm_logo.svg';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import { AccountsTransport } from '../api/accountsTransport';
@@ -33,6 +33,24 @@ export function MyHomePage() {
   const [isLoading, setIsLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
+  const userNameRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  // LOGIN takes presses once this code runs. The page comes with this screen drawn in advance
+  // (see prerender.tsx), where a press before the code has come would send the form to the
+  // page itself; the drawing made there has it disabled, and the app's own first drawing too,
+  // so that taking the page's elements over finds them as they are.
+  const [started, setStarted] = useState(false);
+
+  // Text the fields hold as the screen is put in place counts as typed: a password manager may
+  // fill the page's prerendered fields before the app takes them over, which keeps their text.
+  useLayoutEffect(() => {
+    setStarted(true);
+    const userName = userNameRef.current?.value;
+    const password = passwordRef.current?.value;
+    if (userName) setUserNameInput(userName);
+    if (password) setPasswordInput(password);
+  }, []);
 
   // The lookup screen's code comes while the user types, once this screen has settled.
   useEffect(() => whenIdle(preloadLookupScreen), []);
@@ -108,6 +126,7 @@ export function MyHomePage() {
           autoCapitalize="none"
           spellcheck={false}
           value={userNameInput}
+          ref={userNameRef}
           onChange={(event) => setUserNameInput(event.currentTarget.value)}
         />
       </FadeAnimation>
@@ -121,6 +140,7 @@ export function MyHomePage() {
           autoCapitalize="none"
           spellcheck={false}
           value={passwordInput}
+          ref={passwordRef}
           onChange={(event) => setPasswordInput(event.currentTarget.value)}
           trailing={
             <IconButton
@@ -137,7 +157,7 @@ export function MyHomePage() {
   const buttonSection = () => (
     <FadeAnimation delay={2.0}>
       <div className="login-page__bar">
-        <Button type="submit" variant="text" className="login-page__login">
+        <Button type="submit" variant="text" className="login-page__login" disabled={!started}>
           LOGIN
         </Button>
       </div>

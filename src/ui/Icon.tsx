@@ -10,14 +10,20 @@ export interface IconProps {
   className?: string;
 }
 
+const DEFAULT_SIZE = 24;
+
 /** A decorative icon: hidden from assistive technology, drawn in the current text colour. */
-export function Icon({ path, size = 24, className }: IconProps) {
+export function Icon({ path, size = DEFAULT_SIZE, className }: IconProps) {
   return (
     <svg
       className={cx('kym-icon', className)}
       width={size}
       height={size}
-      style={{ '--kym-icon-size': String(size) } as CSSProperties}
+      // The style sheet's own size is 24: no style of its own then, which a page's prerendered
+      // markup could not carry (the content security policy refuses inline styles there).
+      style={
+        size === DEFAULT_SIZE ? undefined : ({ '--kym-icon-size': String(size) } as CSSProperties)
+      }
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"

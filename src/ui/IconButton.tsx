@@ -36,11 +36,14 @@ export const IconButton = memo(function IconButton({
       type={type}
       aria-label={label}
       className={cx('kym-icon-button', 'kym-ripple', className)}
+      // As the icon's: no style of its own at the style sheet's size (see Icon).
       style={
-        {
-          '--kym-icon-size': String(iconSize),
-          ...(style as CSSProperties | undefined),
-        } as CSSProperties
+        iconSize === 24 && style === undefined
+          ? undefined
+          : ({
+              '--kym-icon-size': String(iconSize),
+              ...(style as CSSProperties | undefined),
+            } as CSSProperties)
       }
       onPointerDown={onPointerDown ? (event) => pressWith(event, onPointerDown) : startRipple}
       {...rest}

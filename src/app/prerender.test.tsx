@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+// The first screen drawn at build time and the app's own drawing must agree to the attribute:
+// taking the page's elements over sets no attribute, so any difference would stay.
+import { act } from 'preact/test-utils';
+import { StrictMode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { withFirstScreen } from '../../scripts/prerender';
+import { MyApp } from './MyApp';
+import { firstScreenMarkup } from './prerender';
+
+const app = () => (
+  <StrictMode>
+    <MyApp />
+  </StrictMode>
+);
+
+const unmounts: (() => void)[] = [];
+afterEach(() => {
+  for (const unmount of unmounts.splice(0)) act(unmount);
+  document.body.replaceChildren();
+});
+
+function container(): HTMLDivElement {
+  const element = document.createElement('div');
+  document.body.append(element);
+  return element;
+}
+
+/**
+ * The markup, but for two attributes that stand for properties: an input's `value` attribute
+ * is only its default (the typed text is the property, which the app sets), and this document
+ * has no `spellcheck` property, so a fresh drawing here shows no attribute for it.
+ */
+function comparable(root: HTMLElement): string {
+  const copy = root.cloneNode(true) as HTMLElement;
+  for (const input of copy.querySelectorAll('input')) {
+    input.removeAttribute('value');
+    input.removeAttribute('spellcheck');
+  }
+  return copy.innerHTML;
+}
+
+describe('the prerendered first screen', () => {
+  it('is taken over element by element and ends as the app draws it afresh', () => {
+    const drawn = container();
+    const fresh = createRoot(drawn);
+    act(() => fresh.render(app()));
+    unmounts.push(() => fresh.unmount());
+
+    const served = container();
+    served.innerHTML = firstScreenMarkup();
+    const before = [...served.querySelectorAll('*')];
+    act(() => {
+      const taken = hydrateRoot(served, app());
+      unmounts.push(() => taken.unmount());
+    });
+
+    expect(before.length).toBeGreaterThan(20);
+    expect(before.filter((element) => !element.isConnected)).toEqual([]);
+    expect(served.querySelectorAll('*').length).toBe(before.length);
+    expect(comparable(served)).toBe(comparable(drawn));
+  });
+
+  it('waits with LOGIN disabled until the app runs, and has no inline style or script', () => {
+    const served = container();
+    served.innerHTML = firstScreenMarkup();
+    expect(served.querySelector('button[type="submit"]')?.hasAttribute('disabled')).toBe(true);
+    expect(served.querySelectorAll('[style], script')).toHaveLength(0);
+    expect(
+      [...served.querySelectorAll('input')].map((input) => input.getAttribute('spellcheck')),
+    ).toEqual(['false', 'false']);
+  });
+});
+
+describe('withFirstScreen', () => {
+  const page = '<body><div id="root"></div><script type="module" src="/a.js"></script></body>';
+
+  it('puts the markup in the empty root and marks it', () => {
+    expect(withFirstScreen(page, '<main>x</main>')).toBe(
+      '<body><div id="root" data-prerendered><main>x</main></div><script type="module" src="/a.js"></script></body>',
+    );
+  });
+
+  it.each([
+    ['no empty root', '<body><div id="root">old</div></body>', '<main></main>'],
+    ['two roots', '<div id="root"></div><div id="root"></div>', '<main></main>'],
+    ['an inline style', page, '<main style="color: red"></main>'],
+    ['an inline script', page, '<main><script>alert(1)</script></main>'],
+  ])('refuses a page or a drawing with %s', (_case, html, markup) => {
+    expect(() => withFirstScreen(html, markup)).toThrow();
+  });
+});
