@@ -30,12 +30,16 @@ export default defineConfig(({ mode }) => {
       // would cost every phone a part of the first chunk.
       modulePreload: { polyfill: false },
       rolldownOptions: {
+        // An imported constant is written where it is used, so that a string that only one screen
+        // needs (an icon's path, a failure message) goes with that screen's chunk rather than
+        // into the first chunk, as the module it comes from (@mdi/js, say) otherwise would.
+        optimization: { inlineConst: { mode: 'all', pass: 1 } },
         output: {
-          // The libraries in a file of their own (the component runtime and the icons' paths):
-          // they change far less often than the app, so a new build leaves them cached, and the
-          // sign-in screen's two halves come in side by side, neither over 10 KB on the wire.
+          // The component runtime in a file of its own: it changes far less often than the app,
+          // so a new build leaves it cached, and the sign-in screen's two halves come in side by
+          // side, neither over 10 KB on the wire.
           codeSplitting: {
-            groups: [{ name: 'runtime', test: /node_modules[\\/](preact|@mdi[\\/]js)[\\/]/ }],
+            groups: [{ name: 'runtime', test: /node_modules[\\/]preact[\\/]/ }],
           },
         },
       },
