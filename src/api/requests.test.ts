@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeAccountsApi, TransportError } from './accountsApi';
 import { JsonParseError } from './json';
-import { AccountsReply, ReplyDecodeError } from './reply';
 import {
   DETAILS_TIME_LIMIT_MS,
   requestDetails,
-  requestSignIn,
   requestUpdate,
-  SIGN_IN_TIME_LIMIT_MS,
   UPDATE_TIME_LIMIT_MS,
-} from './requests';
+} from './memberRequests';
+import { AccountsReply, ReplyDecodeError } from './reply';
+import { requestSignIn, SIGN_IN_TIME_LIMIT_MS } from './requests';
 
 const settings = () => ({ baseUrl: 'http://127.0.0.1:1', apiKey: 'k'.repeat(32) });
 

@@ -5,7 +5,7 @@ import { FadeAnimation } from '../animation/FadeAnimation';
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
 import { plainText } from '../api/json';
-import { requestDetails } from '../api/requests';
+import { requestDetails } from '../api/memberRequests';
 import { debugLog } from '../shell/debugLog';
 import { useEntryState, useNavigator } from '../shell/navigation';
 import { Button } from '../ui/Button';
@@ -18,15 +18,14 @@ import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
 import { TopBar } from '../ui/TopBar';
 import { useEdgeSwipe } from '../ui/useEdgeSwipe';
+import { APP_UPDATED, RELOAD_APP } from './failureMessages';
+import { whenIdle } from './lazyPages';
 import {
-  APP_UPDATED,
   detailsFailureLogLine,
   detailsFailureMessage,
   FORM_LOAD_FAILURE,
   formLoadFailureLogLine,
-  RELOAD_APP,
-} from './failureMessages';
-import { whenIdle } from './lazyPages';
+} from './lookupMessages';
 import { type FormScreenMaker, loadFormScreen, preloadFormScreen, signInScreen } from './screens';
 import { anyUnsentChanges } from './unsentChanges';
 import './CustomerIdPage.css';

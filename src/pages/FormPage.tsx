@@ -2,7 +2,7 @@ import { mdiArrowLeft } from '@mdi/js';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
-import { requestUpdate } from '../api/requests';
+import { requestUpdate } from '../api/memberRequests';
 import { openBsDatePicker } from '../calendar/openBsDatePicker';
 import { debugLog } from '../shell/debugLog';
 import { useEntryState, useNavigator } from '../shell/navigation';

@@ -3,11 +3,8 @@ import { TransportError } from '../api/accountsApi';
 import { JsonParseError } from '../api/json';
 import { ReplyDecodeError } from '../api/reply';
 import type { SignInFailure } from '../api/requests';
-import {
-  detailsFailureLogLine,
-  detailsFailureMessage,
-  signInFailureMessage,
-} from './failureMessages';
+import { signInFailureMessage } from './failureMessages';
+import { detailsFailureLogLine, detailsFailureMessage } from './lookupMessages';
 
 describe('signInFailureMessage', () => {
   const refused = 'The user name or password was not accepted.';

@@ -1,4 +1,6 @@
-import type { DetailsFailure, SignInFailure } from '../api/requests';
+// The sign-in screen's failure messages and what every screen shares; the lookup screen's own are
+// in lookupMessages.ts.
+import type { SignInFailure } from '../api/requests';
 
 /** A wait in words, rounded up to what the user can count: seconds under two minutes. */
 function waitText(seconds: number): string {
@@ -30,25 +32,6 @@ export function signInFailureMessage(failure: SignInFailure): string {
   return `The accounts server did not accept the sign-in (status ${status}). Try again later.`;
 }
 
-const DETAILS_FAILURES: Readonly<Record<DetailsFailure, string>> = {
-  unreachable:
-    "The member's details could not be loaded: the accounts server could not be reached.",
-  unreadable: "The member's details could not be loaded: the server's reply could not be read.",
-};
-
-/** What the lookup screen tells the user when the member's details did not arrive. */
-export function detailsFailureMessage(failure: DetailsFailure): string {
-  return DETAILS_FAILURES[failure];
-}
-
-/**
- * What the lookup screen tells the user when the details came but the form's own code, a
- * download of its own, did not (the connection went while the id was typed, say).
- */
-export const FORM_LOAD_FAILURE =
-  "The member's details could not be shown: part of the app could not be downloaded. " +
-  'Check the connection and try again.';
-
 /**
  * What the login screen tells the user when the server accepted the sign-in but the lookup
  * screen's code, a download of its own, did not come.
@@ -61,19 +44,9 @@ export const LOOKUP_LOAD_FAILURE =
 export const described = (error: unknown): string =>
   error instanceof Error ? `${error.name}: ${error.message}` : `thrown value: ${String(error)}`;
 
-/** The debug line for a details request that failed: the error's kind and its own words. */
-export function detailsFailureLogLine(error: unknown): string {
-  return `The details request failed: ${described(error)}`;
-}
-
 /** The debug line for a lookup screen whose code could not be downloaded. */
 export function lookupLoadFailureLogLine(error: unknown): string {
   return `The lookup screen could not be loaded: ${described(error)}`;
-}
-
-/** The debug line for a member form whose code could not be downloaded. */
-export function formLoadFailureLogLine(error: unknown): string {
-  return `The member form could not be loaded: ${described(error)}`;
 }
 
 /**

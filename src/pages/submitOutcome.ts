@@ -3,7 +3,7 @@
 // so that nobody walks away believing a member's record was saved when it was not.
 
 import { plainText } from '../api/json';
-import type { UpdateResult } from '../api/requests';
+import type { UpdateResult } from '../api/memberRequests';
 import { described } from './failureMessages';
 
 export type SubmitOutcomeKind = 'accepted' | 'refused' | 'unreadable' | 'unreachable' | 'timedOut';
