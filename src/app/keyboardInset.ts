@@ -36,10 +36,17 @@ export function revealFocusedInput(): void {
 export function watchKeyboard(root: HTMLElement = document.documentElement): () => void {
   const visual = window.visualViewport;
   let frame = 0;
+  // Unset, the property reads as 0 (see MyApp.css). A value written on the root restyles the
+  // whole page, so only a change is written: the page's first frames, and every resize that
+  // leaves the keyboard as it was, need none.
+  let written = 0;
   const update = () => {
     cancelAnimationFrame(frame);
     const inset = coveredBottom(window.innerHeight, visual);
-    root.style.setProperty('--kym-keyboard-inset', `${inset}px`);
+    if (inset !== written) {
+      root.style.setProperty('--kym-keyboard-inset', `${inset}px`);
+      written = inset;
+    }
     // After the new layout is in place, so that the scrolling areas have their new sizes.
     frame = requestAnimationFrame(revealFocusedInput);
   };
