@@ -174,9 +174,7 @@ async function oneRun(
   const requests = await timed('requests', () =>
     attempt(() => measureRequests(browser, origin, rate)),
   );
-  const depth = await timed('depth', () =>
-    attempt(() => measureDepth(browser, origin, rate, index)),
-  );
+  const depth = await timed('depth', () => attempt(() => measureDepth(browser, origin, rate)));
   return {
     index,
     rate,

@@ -4,9 +4,14 @@ import './FadeAnimation.css';
 
 const keyframes = fadeKeyframes();
 
+// One live query for every piece: a screen mounts several at once.
+let lessMotion: MediaQueryList | undefined;
+
 /** Whether the user has asked the system for less motion. */
 function motionReduced(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (typeof matchMedia !== 'function') return false;
+  lessMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
+  return lessMotion.matches;
 }
 
 /**
