@@ -174,7 +174,9 @@ async function oneRun(
   const requests = await timed('requests', () =>
     attempt(() => measureRequests(browser, origin, rate)),
   );
-  const depth = await timed('depth', () => attempt(() => measureDepth(browser, origin, rate)));
+  const depth = await timed('depth', () =>
+    attempt(() => measureDepth(browser, origin, rate, index)),
+  );
   return {
     index,
     rate,

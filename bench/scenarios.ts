@@ -257,30 +257,25 @@ function opener(
   };
 }
 
-/** OPENINGS openings on one side alone. */
-async function timeOpenings(side: Opener): Promise<number[]> {
-  const taps: number[] = [];
-  for (let i = 0; i < OPENINGS; i++) taps.push(await side.once());
-  return taps;
-}
-
 /**
- * OPENINGS openings on each side, the app's and the plain page's taking turns tap by tap (both
- * pages stay open; the one not tapped is idle), so that both meet the machine in the same state.
+ * `count` openings on each side, taking turns tap by tap (both pages stay open; the one not
+ * tapped is idle), so that both meet the machine in the same state; `turn` says who goes first,
+ * and the order flips from pair to pair.
  */
-async function interleavedOpenings(
-  app: Opener,
-  plain: Opener,
+async function takingTurns(
+  a: Opener,
+  b: Opener,
   turn: number,
-): Promise<{ app: number[]; plain: number[] }> {
-  const out = { app: [] as number[], plain: [] as number[] };
-  for (let i = 0; i < OPENINGS; i++) {
+  count: number,
+): Promise<[number[], number[]]> {
+  const out: [number[], number[]] = [[], []];
+  for (let i = 0; i < count; i++) {
     if ((i + turn) % 2 === 0) {
-      out.app.push(await app.once());
-      out.plain.push(await plain.once());
+      out[0].push(await a.once());
+      out[1].push(await b.once());
     } else {
-      out.plain.push(await plain.once());
-      out.app.push(await app.once());
+      out[1].push(await b.once());
+      out[0].push(await a.once());
     }
   }
   return out;
@@ -408,14 +403,15 @@ export async function measureJourney(
     const time = async (surface: Surface, trigger: Locator, close: () => Promise<void>) => {
       const plain = await openPlainSurface(browser, origin, rate, surface, captured);
       try {
-        const taps = await interleavedOpenings(
+        const [app, reference] = await takingTurns(
           opener(measured, trigger, surface, close),
           plain.opener,
           turn,
+          OPENINGS,
         );
         checkErrors(plain.measured, `The plain ${surface}`);
-        openings[surface] = taps.app;
-        plainOpenings[surface] = taps.plain;
+        openings[surface] = app;
+        plainOpenings[surface] = reference;
       } finally {
         await plain.measured.close();
       }
@@ -601,24 +597,33 @@ async function openPlainSurface(
 /** How many members the depth step opens, one after another through the form's back arrow. */
 export const DEPTH_MEMBERS = 10;
 
+/**
+ * Openings of the date picker on each of the depth step's two forms, the two taking turns: more
+ * than a surface gets, since one tap scatters by a third and the step compares two taps of about
+ * the same size.
+ */
+export const DEPTH_OPENINGS = 9;
+
 export interface DepthTiming {
-  /** The date picker's tap to next frame, median of OPENINGS, on the first member's form. */
+  /** The date picker's tap to next frame, median of DEPTH_OPENINGS, on the 1st member's form. */
   readonly first: number;
-  /** The same on the last member's form, with every screen before it still on the stack. */
+  /** The same on the last member's form, in its own page, with every screen before it stacked. */
   readonly last: number;
-  /** Elements in the document at each of the two. */
+  /** Elements in the document of each of the two. */
   readonly elements: { readonly first: number; readonly last: number };
 }
 
 /**
- * Opens DEPTH_MEMBERS members one after another, each from the lookup screen that the previous
- * form's back arrow put on top of it, and times the date picker on the first form and the last.
+ * A page signed in that has opened `members` members one after another, each from the lookup
+ * screen that the previous form's back arrow put on top of it, settled on the last one's form.
+ * The first and the last are the bench's member, so that two such pages differ in depth alone.
  */
-export async function measureDepth(
+async function openMembers(
   browser: Browser,
   origin: string,
   rate: number,
-): Promise<DepthTiming> {
+  members: number,
+): Promise<{ measured: MeasuredPage; picker: Opener; elements: number }> {
   const measured = await openPage(browser, rate);
   try {
     const { page } = measured;
@@ -626,57 +631,77 @@ export async function measureDepth(
     await page.goto(`${origin}/`);
     await signIn(page);
     // Every screen stays in the document, in the order of the stack, so the nth of each is the
-    // top one; covered ones are hidden, and the top one may still be on its way in.
+    // top one; covered ones are hidden, and the top one may still be on its way in. The picker's
+    // trigger is a CSS locator: a role query walks the whole document, and one still at work
+    // while a tap is timed would charge the deep stack for Playwright's own work.
     const lookupInput = (member: number) =>
       page.getByLabel('Customer Id :', { exact: true }).nth(member - 1);
     const nthButton = (text: string, member: number) =>
       page.locator('button', { hasText: new RegExp(`^${text}$`) }).nth(member - 1);
-    const timePicker = async (member: number) => {
-      await networkQuiet(page, 200);
-      await settle(page);
-      const taps = await timeOpenings(
-        opener(
-          measured,
-          nthButton('Choose a date', member),
-          'datePicker',
-          closeWith(page, 'CANCEL'),
-        ),
-      );
-      return { took: median(taps), elements: await page.locator('*').count() };
-    };
-    let first: { took: number; elements: number } | undefined;
-    let last: { took: number; elements: number } | undefined;
-    for (let member = 1; member <= DEPTH_MEMBERS; member++) {
-      // The first and the last are the same member, so that the two forms differ in depth alone.
+    for (let member = 1; member <= members; member++) {
+      if (member > 1) {
+        await page
+          .getByLabel('Back', { exact: true })
+          .nth(member - 2)
+          .tap({ force: true });
+        await lookupInput(member).waitFor({ timeout: STEP_TIMEOUT });
+      }
       const { CustomerId } =
-        member === 1 || member === DEPTH_MEMBERS
+        member === 1 || member === members
           ? BENCH_MEMBER
           : (DEMO_MEMBERS[member % DEMO_MEMBERS.length] as (typeof DEMO_MEMBERS)[number]);
       await lookupInput(member).fill(CustomerId);
-      // The screens in between are not timed: taps go in without waiting for the entrances,
-      // which take touches throughout.
+      // Not timed: taps go in without waiting for the entrances, which take touches throughout.
       await nthButton('View Customer Details', member).tap({ force: true });
       await nthButton('Choose a date', member).waitFor({ timeout: STEP_TIMEOUT });
-      if (member === 1) first = await timePicker(member);
-      if (member === DEPTH_MEMBERS) {
-        last = await timePicker(member);
-        break;
-      }
-      await page
-        .getByLabel('Back', { exact: true })
-        .nth(member - 1)
-        .tap({ force: true });
-      await lookupInput(member + 1).waitFor({ timeout: STEP_TIMEOUT });
     }
-    if (!first || !last) throw new Error('The depth step did not reach its last member');
-    checkErrors(measured, 'The depth step');
+    await networkQuiet(page, 200);
+    await settle(page);
+    const picker = opener(
+      measured,
+      nthButton('Choose a date', members),
+      'datePicker',
+      closeWith(page, 'CANCEL'),
+    );
+    return { measured, picker, elements: await page.locator('*').count() };
+  } catch (error) {
+    await measured.close();
+    throw error;
+  }
+}
+
+/**
+ * Two pages side by side: one on the 1st member's form, one on the DEPTH_MEMBERS-th member's
+ * (the same member, reached through the back arrow), and the date picker opened on each in
+ * turns, so that both taps of a pair meet the machine in the same state.
+ */
+export async function measureDepth(
+  browser: Browser,
+  origin: string,
+  rate: number,
+  turn: number,
+): Promise<DepthTiming> {
+  // Nothing is timed while the two are made, so they are made at once.
+  const made = await Promise.allSettled([
+    openMembers(browser, origin, rate, 1),
+    openMembers(browser, origin, rate, DEPTH_MEMBERS),
+  ]);
+  try {
+    const [shallow, deep] = made.map((outcome) => {
+      if (outcome.status === 'rejected') throw outcome.reason;
+      return outcome.value;
+    }) as [Awaited<ReturnType<typeof openMembers>>, Awaited<ReturnType<typeof openMembers>>];
+    const [first, last] = await takingTurns(shallow.picker, deep.picker, turn, DEPTH_OPENINGS);
+    checkErrors(shallow.measured, 'The depth step, at the 1st member');
+    checkErrors(deep.measured, `The depth step, at the ${DEPTH_MEMBERS}th member`);
     return {
-      first: first.took,
-      last: last.took,
-      elements: { first: first.elements, last: last.elements },
+      first: median(first),
+      last: median(last),
+      elements: { first: shallow.elements, last: deep.elements },
     };
   } finally {
-    await measured.close();
+    for (const outcome of made)
+      if (outcome.status === 'fulfilled') await outcome.value.measured.close();
   }
 }
 

@@ -36,16 +36,16 @@ export function revealFocusedInput(): void {
 export function watchKeyboard(root: HTMLElement = document.documentElement): () => void {
   const visual = window.visualViewport;
   let frame = 0;
-  // What the root carries now; none at first, which the style sheet takes as 0.
-  let shown = 0;
+  // Unset, the property reads as 0 (see MyApp.css). A value written on the root restyles the
+  // whole page, so only a change is written: the page's first frames, and every resize that
+  // leaves the keyboard as it was, need none.
+  let written = 0;
   const update = () => {
     cancelAnimationFrame(frame);
     const inset = coveredBottom(window.innerHeight, visual);
-    // A property of the root element restyles the whole document, even at the same value: it
-    // is written only when the keyboard changes what it covers, never at start with no keyboard.
-    if (inset !== shown) {
+    if (inset !== written) {
       root.style.setProperty('--kym-keyboard-inset', `${inset}px`);
-      shown = inset;
+      written = inset;
     }
     // After the new layout is in place, so that the scrolling areas have their new sizes.
     frame = requestAnimationFrame(revealFocusedInput);
