@@ -1,8 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { TEXT_EXTENSIONS } from './compressAssets.ts';
+import { compressAssets, TEXT_EXTENSIONS } from './compressAssets.ts';
 import { scratchProductionBuild } from './scratchBuild.ts';
 
 describe('the production build', () => {
@@ -30,4 +31,14 @@ describe('the production build', () => {
     expect(images.length).toBeGreaterThan(0);
     for (const image of images) expect(existsSync(join(outDir, `${image}.br`))).toBe(false);
   }, 60_000);
+});
+
+describe('the compressing step', () => {
+  it('leaves a build that failed to report its own error', () => {
+    const plugin = compressAssets();
+    const configResolved = plugin.configResolved as (config: unknown) => void;
+    configResolved({ root: tmpdir(), build: { outDir: 'kym-never-written' } });
+    const closeBundle = plugin.closeBundle as { handler: (this: unknown, error?: Error) => void };
+    expect(() => closeBundle.handler.call({}, new Error('the build failed'))).not.toThrow();
+  });
 });

@@ -71,7 +71,10 @@ export function compressAssets(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
+      handler(error) {
+        // A build that failed may have written nothing: its own error is the one to show, not
+        // this hook's failure to find the output.
+        if (error) return;
         compressTextFiles(outDir);
       },
     },
