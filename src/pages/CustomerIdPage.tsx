@@ -1,6 +1,5 @@
 import { mdiClose, mdiLock, mdiMenu, mdiPower } from '@mdi/js';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import logoUrl from '../../assets/dnm_logo.svg';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
@@ -20,6 +19,7 @@ import { TopBar } from '../ui/TopBar';
 import { useEdgeSwipe } from '../ui/useEdgeSwipe';
 import { APP_UPDATED, RELOAD_APP } from './failureMessages';
 import { whenIdle } from './lazyPages';
+import { LOGO_URL } from './logo';
 import {
   detailsFailureLogLine,
   detailsFailureMessage,
@@ -227,7 +227,7 @@ function LookupMenu({ onLogout, onClose }: { onLogout: () => void; onClose: () =
   return (
     <>
       <div className="lookup-menu__header">
-        <img className="lookup-menu__logo" src={logoUrl} alt="" />
+        <img className="lookup-menu__logo" src={LOGO_URL} alt="" />
         <p className="lookup-menu__name">Dunmora</p>
         <p className="lookup-menu__contact">{CONTACT_EMAIL}</p>
       </div>

@@ -1,6 +1,5 @@
 import { mdiEmailOutline, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
 import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import logoUrl from '../../assets/dnm_logo.svg';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import { AccountsTransport } from '../api/accountsTransport';
 import { requestSignIn, type SignInOutcome } from '../api/requests';
@@ -20,6 +19,7 @@ import {
   signInFailureMessage,
 } from './failureMessages';
 import { whenIdle } from './lazyPages';
+import { LOGO_URL } from './logo';
 import { loadLookupScreen, preloadLookupScreen } from './screens';
 import './MyHomePage.css';
 import './loadingView.css';
@@ -107,7 +107,7 @@ export function MyHomePage() {
   const headerSection = () => (
     <FadeAnimation delay={1.0}>
       <div className="login-page__header">
-        <img className="login-page__logo" src={logoUrl} alt="Dunmora" />
+        <img className="login-page__logo" src={LOGO_URL} alt="Dunmora" />
       </div>
     </FadeAnimation>
   );
