@@ -7,7 +7,7 @@
 // (content-visibility) and taken out of layout (display: none; the host keeps its scroll offsets
 // and puts them back before it is drawn again), so that however deep the stack grows, a covered
 // page costs nothing to restyle, lay out or draw, and keeps its DOM, its state and its scroll
-// position.
+// position (a caret it holds is dropped as it is covered, see dropCaret).
 // A dialog's frame has no box of its own: the dialog component renders a <dialog> and opens it
 // with showModal(), which dims the page beneath (its frame stays visible and inert). The top
 // layer knows nothing of the stack, so a dialog with a page above it closes its <dialog> while
@@ -166,6 +166,28 @@ export function useBackHandler(handler: (() => void) | null): void {
   }, [active, host, id]);
 }
 
+/**
+ * Drops the document's caret, if it has one, as a page is covered. The caret is then in the
+ * page that goes under (where its field was, once a press took the focus from it), and the
+ * browser puts it to the nearest place it can be drawn at every change of focus: from a page out
+ * of layout, it looks there through every covered page before it, node by node (at the 10th
+ * member, the picker's tap took a third longer at 4x CPU slowdown for it). A caret outside a
+ * field is never drawn, and a field puts its own back as it takes the focus again. A selected
+ * text is left as it is: it shows, and comes back with its page.
+ */
+function dropCaret(): void {
+  const selection = document.getSelection();
+  // Told by its two ends: rangeCount is worked out from where a caret could be drawn, and may
+  // read none for a caret that a page going out of reach still holds.
+  if (
+    selection?.anchorNode &&
+    selection.anchorNode === selection.focusNode &&
+    selection.anchorOffset === selection.focusOffset
+  ) {
+    selection.removeAllRanges();
+  }
+}
+
 interface FrameProps {
   entry: Entry;
   isTop: boolean;
@@ -200,6 +222,7 @@ const EntryFrame = memo(function EntryFrame({
   const wasCovered = useRef(covered);
   useLayoutEffect(() => {
     const shown = wasCovered.current && !covered;
+    if (covered && !wasCovered.current) dropCaret();
     wasCovered.current = covered;
     if (!shown) return;
     const frame = frameRef.current;
