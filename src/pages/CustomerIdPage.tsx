@@ -40,6 +40,10 @@ export function CustomerIdPage() {
   const isTop = useEntryState('isTop');
   const [customerId, setCustomerId] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  // The body stays in the document, hidden, while the loading view shows, so that the press
+  // that starts loading removes nothing; it is drawn anew when loading ends, as it would be
+  // had it gone, entrance and all.
+  const [bodyGeneration, setBodyGeneration] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = () => setMenuOpen(true);
   const closeMenu = () => setMenuOpen(false);
@@ -69,6 +73,7 @@ export function CustomerIdPage() {
       refusedEmpty.current = false;
       pressed.current = false;
       setIsLoading(false);
+      setBodyGeneration((generation) => generation + 1);
     }
   }, [isTop]);
 
@@ -91,6 +96,7 @@ export function CustomerIdPage() {
     }
     pressed.current = false;
     setIsLoading(false);
+    setBodyGeneration((generation) => generation + 1);
   };
 
   const showDetails = (formScreen: FormScreenMaker, id: string, value: JsonValue) => {
@@ -143,38 +149,38 @@ export function CustomerIdPage() {
         leading={<IconButton icon={mdiMenu} label="Menu" onClick={openMenu} />}
       />
       {/*
-        Keyed, so that the loading view comes in as an element of its own in the body's place:
-        the body's <main> given the other class and children would count as a box that moved.
+        Elements of their own, so that the loading view comes in as a new box in the hidden
+        body's place: the body's <main> given the other class and children would count as a box
+        that moved.
       */}
-      {isLoading ? (
+      {isLoading && (
         <main key="loading" className="loading-view" aria-label="Loading the member's details">
           <Spinner size={80} strokeWidth={20} ringColor="#000" label="Loading" />
         </main>
-      ) : (
-        <main key="body" className="lookup-page__body">
-          <form className="lookup-page__form" onSubmit={viewDetails} noValidate>
-            <FadeAnimation delay={1}>
-              <TextField
-                className="lookup-page__id"
-                label="Customer Id :"
-                leadingIcon={mdiLock}
-                autoComplete="off"
-                autoCapitalize="none"
-                spellcheck={false}
-                value={customerId}
-                onChange={(event) => setCustomerId(event.currentTarget.value)}
-              />
-            </FadeAnimation>
-            <FadeAnimation delay={1.5}>
-              <div className="lookup-page__actions">
-                <Button type="submit" className="lookup-page__view">
-                  View Customer Details
-                </Button>
-              </div>
-            </FadeAnimation>
-          </form>
-        </main>
       )}
+      <main key={`body${bodyGeneration}`} className="lookup-page__body" hidden={isLoading}>
+        <form className="lookup-page__form" onSubmit={viewDetails} noValidate>
+          <FadeAnimation delay={1}>
+            <TextField
+              className="lookup-page__id"
+              label="Customer Id :"
+              leadingIcon={mdiLock}
+              autoComplete="off"
+              autoCapitalize="none"
+              spellcheck={false}
+              value={customerId}
+              onChange={(event) => setCustomerId(event.currentTarget.value)}
+            />
+          </FadeAnimation>
+          <FadeAnimation delay={1.5}>
+            <div className="lookup-page__actions">
+              <Button type="submit" className="lookup-page__view">
+                View Customer Details
+              </Button>
+            </div>
+          </FadeAnimation>
+        </form>
+      </main>
       {failure !== null && (
         <Notice
           className="lookup-page__notice"
