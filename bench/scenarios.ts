@@ -228,10 +228,11 @@ export type Surface = 'errorDialog' | 'sideMenu' | 'datePicker';
 export const SURFACES: readonly Surface[] = ['errorDialog', 'sideMenu', 'datePicker'];
 
 /**
- * How often each surface is opened in one document, on the app and on its plain page alike: the
- * first opening, then warm ones; a single tap is too noisy on a shared machine.
+ * How often each surface is opened (and the form shown) in one document, on the app and on its
+ * plain page alike: the first opening, then warm ones; a single tap is too noisy on a shared
+ * machine, and with three the first, cold opening of either side weighed on the median.
  */
-export const OPENINGS = 3;
+export const OPENINGS = 5;
 
 /** One side of a surface's timing: `once()` is one timed opening, closed again after it. */
 interface Opener {
