@@ -600,10 +600,11 @@ export const DEPTH_MEMBERS = 10;
 
 /**
  * Openings of the date picker on each of the depth step's two forms, the two taking turns: more
- * than a surface gets, since one tap scatters by a third and the step compares two taps of about
- * the same size.
+ * than a surface gets, since the step compares two taps of about the same size and a single tap
+ * scatters by a fifth or more at 4x on this machine (with 9 a side, single runs still ranged
+ * 0.86-1.54 where their median was 1.02).
  */
-export const DEPTH_OPENINGS = 9;
+export const DEPTH_OPENINGS = 15;
 
 export interface DepthTiming {
   /** The date picker's tap to next frame, median of DEPTH_OPENINGS, on the 1st member's form. */
@@ -639,12 +640,30 @@ async function openMembers(
       page.getByLabel('Customer Id :', { exact: true }).nth(member - 1);
     const nthButton = (text: string, member: number) =>
       page.locator('button', { hasText: new RegExp(`^${text}$`) }).nth(member - 1);
+    // Not timed: taps go in without waiting for the entrances, which take touches throughout.
+    // A screen slides as it enters, though, and a tap aimed at a moving button may land beside
+    // it (one Back in about 40 such pages was lost so, with three pages made at once); each tap
+    // pushes a screen at once, so one that pushed nothing within seconds is tapped again. (A
+    // wait for each entrance to end instead cost 8 s a page.)
+    const tapToPush = async (button: Locator) => {
+      const frames = await page.locator('.kym-entry').count();
+      for (let attempt = 1; ; attempt++) {
+        await button.tap({ force: true });
+        try {
+          await page.waitForFunction(
+            (before) => document.querySelectorAll('.kym-entry').length > before,
+            frames,
+            { timeout: 5000 },
+          );
+          return;
+        } catch (error) {
+          if (attempt === 3) throw error;
+        }
+      }
+    };
     for (let member = 1; member <= members; member++) {
       if (member > 1) {
-        await page
-          .getByLabel('Back', { exact: true })
-          .nth(member - 2)
-          .tap({ force: true });
+        await tapToPush(page.getByLabel('Back', { exact: true }).nth(member - 2));
         await lookupInput(member).waitFor({ timeout: STEP_TIMEOUT });
       }
       const { CustomerId } =
@@ -652,8 +671,7 @@ async function openMembers(
           ? BENCH_MEMBER
           : (DEMO_MEMBERS[member % DEMO_MEMBERS.length] as (typeof DEMO_MEMBERS)[number]);
       await lookupInput(member).fill(CustomerId);
-      // Not timed: taps go in without waiting for the entrances, which take touches throughout.
-      await nthButton('View Customer Details', member).tap({ force: true });
+      await tapToPush(nthButton('View Customer Details', member));
       await nthButton('Choose a date', member).waitFor({ timeout: STEP_TIMEOUT });
     }
     await networkQuiet(page, 200);
