@@ -338,24 +338,25 @@ const inTurn = (app: FormSide, plain: FormSide, step: number) =>
 
 /**
  * The form shown OPENINGS times on each side, the app and the plain page taking turns at each
- * opening (the one not tapped is idle), so that both meet the machine in the same moment.
+ * opening (the one not tapped is idle), so that both meet the machine in the same moment; each
+ * side goes back to its lookup step, untimed, before every showing but the first.
  */
 async function interleavedForms(
   app: FormSide,
   plain: FormSide,
   turn: number,
 ): Promise<{ app: number[]; plain: number[] }> {
-  const shown = new Map<FormSide, number[]>([
-    [app, []],
-    [plain, []],
-  ]);
-  for (let i = 0; i < OPENINGS; i++) {
-    for (const side of inTurn(app, plain, i + turn)) {
-      shown.get(side)?.push(await side.show());
-      if (i < OPENINGS - 1) await side.back();
-    }
-  }
-  return { app: shown.get(app) as number[], plain: shown.get(plain) as number[] };
+  const showings = (side: FormSide): Opener => {
+    let shown = 0;
+    return {
+      async once() {
+        if (shown++ > 0) await side.back();
+        return side.show();
+      },
+    };
+  };
+  const [onApp, onPlain] = await takingTurns(showings(app), showings(plain), turn, OPENINGS);
+  return { app: onApp, plain: onPlain };
 }
 
 /** The keystrokes on each side's form, before and after a refused update, in turns likewise. */

@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { PRERENDERED_ATTRIBUTE } from '../src/app/prerendered.ts';
 
-export const PRERENDER_ENTRY = 'src/app/prerender.tsx';
+const PRERENDER_ENTRY = 'src/app/prerender.tsx';
 /** Set for the inner build, so that it does not start one of its own. */
 const INNER_BUILD = 'KYM_PRERENDER_BUILD';
 

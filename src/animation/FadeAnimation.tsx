@@ -38,8 +38,9 @@ export function FadeAnimation({ delay, children }: { delay: number; children: Re
     const element = ref.current;
     if (!element) return;
     if (still) {
-      // Taking over the page's prerendered first screen sets no style and no attribute, and
-      // that drawing knew nothing of the wish: the final look is written here as well.
+      // Written here rather than drawn, before the first frame all the same: taking over the
+      // page's prerendered first screen sets no style and no attribute, and that drawing knew
+      // nothing of the wish.
       element.style.opacity = FADE_REST_STYLE.opacity;
       element.style.transform = FADE_REST_STYLE.transform;
       element.removeAttribute('aria-hidden');
@@ -77,12 +78,7 @@ export function FadeAnimation({ delay, children }: { delay: number; children: Re
   }, [startMs, still]);
 
   return (
-    <div
-      ref={ref}
-      className="kym-fade"
-      style={still ? FADE_REST_STYLE : undefined}
-      aria-hidden={waiting || undefined}
-    >
+    <div ref={ref} className="kym-fade" aria-hidden={waiting || undefined}>
       {children}
     </div>
   );
