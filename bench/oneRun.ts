@@ -1,0 +1,110 @@
+// One run of every scenario at one rate.
+import type { Browser } from 'playwright-core';
+import type { NetworkProfile } from './browser';
+import { BENCH_PATH } from './build';
+import { attempt, map, type Outcome } from './outcome';
+import { measureCalibration } from './scenarios/calibration';
+import type { Captured } from './scenarios/capture';
+import { type DepthTiming, measureDepth } from './scenarios/depth';
+import { type JourneyTiming, measureJourney } from './scenarios/journey';
+import { type LoginTiming, measureLogin } from './scenarios/login';
+import { measureRequests, type RequestsTiming } from './scenarios/requests';
+import { SURFACES, type Surface } from './scenarios/steps';
+import { LOCAL_SIGN_INS, NETWORKS } from './settings';
+
+export interface Pair<T> {
+  readonly app: Outcome<T>;
+  readonly reference: Outcome<T>;
+}
+
+export interface RunRecord {
+  readonly index: number;
+  readonly rate: number;
+  readonly calibration: number;
+  /** LOCAL_SIGN_INS pairs, taking turns within the run too: each is short, and the machine moves. */
+  readonly login: Pair<LoginTiming>[];
+  readonly network: Record<string, Pair<LoginTiming>>;
+  readonly journey: Outcome<JourneyTiming>;
+  readonly surfaces: Record<Surface, Outcome<number[]>>;
+  readonly requests: Outcome<RequestsTiming>;
+  readonly depth: Outcome<DepthTiming>;
+  /** Seconds that each step of the run took, to see where the bench's own time goes. */
+  readonly seconds: Record<string, number>;
+  steady?: boolean;
+}
+
+/** One run at one rate; whoever goes first in each pair takes turns from run to run. */
+export async function oneRun(
+  browser: Browser,
+  origin: string,
+  captured: Captured,
+  rate: number,
+  index: number,
+): Promise<RunRecord> {
+  const seconds: Record<string, number> = {};
+  const timed = async <T>(step: string, work: () => Promise<T>): Promise<T> => {
+    const start = performance.now();
+    try {
+      return await work();
+    } finally {
+      seconds[step] = Math.round(performance.now() - start) / 1000;
+    }
+  };
+  const calibration = await timed('calibration', () => measureCalibration(browser, origin, rate));
+  const pair = async <A, B>(
+    turn: number,
+    a: () => Promise<A>,
+    b: () => Promise<B>,
+  ): Promise<[A, B]> => {
+    if ((index + turn) % 2 === 0) return [await a(), await b()];
+    const second = await b();
+    return [await a(), second];
+  };
+  const loginPair = async (network?: NetworkProfile, turn = 0): Promise<Pair<LoginTiming>> => {
+    const [app, reference] = await pair(
+      turn,
+      () => attempt(() => measureLogin(browser, `${origin}/`, rate, network)),
+      () =>
+        attempt(() =>
+          measureLogin(browser, `${origin}${BENCH_PATH}/reference/login.html`, rate, network),
+        ),
+    );
+    return { app, reference };
+  };
+  const login = await timed('sign-in, local', async () => {
+    const pairs: Pair<LoginTiming>[] = [];
+    for (let turn = 0; turn < LOCAL_SIGN_INS; turn++) pairs.push(await loginPair(undefined, turn));
+    return pairs;
+  });
+  const network: Record<string, Pair<LoginTiming>> = {};
+  for (const profile of NETWORKS) {
+    network[profile.name] = await timed(`sign-in, ${profile.name}`, () => loginPair(profile));
+  }
+  // The plain form page and the surfaces' plain pages are tapped in turns with the app inside
+  // the journey itself.
+  const journey = await timed('journey, with the plain form and surfaces', () =>
+    attempt(() => measureJourney(browser, origin, rate, captured, index)),
+  );
+  const surfaces = {} as Record<Surface, Outcome<number[]>>;
+  for (const surface of SURFACES) {
+    surfaces[surface] = map(journey, (timing) => timing.plainOpenings[surface]);
+  }
+  const requests = await timed('requests', () =>
+    attempt(() => measureRequests(browser, origin, rate)),
+  );
+  const depth = await timed('depth', () =>
+    attempt(() => measureDepth(browser, origin, rate, index)),
+  );
+  return {
+    index,
+    rate,
+    calibration,
+    login,
+    network,
+    journey,
+    surfaces,
+    requests,
+    depth,
+    seconds,
+  };
+}
