@@ -10,7 +10,7 @@ import { type JourneyTiming, measureJourney } from './scenarios/journey';
 import { type LoginTiming, measureLogin } from './scenarios/login';
 import { measureRequests, type RequestsTiming } from './scenarios/requests';
 import { SURFACES, type Surface } from './scenarios/steps';
-import { LOCAL_SIGN_INS, NETWORKS } from './settings';
+import { LOCAL_SIGN_INS, NETWORKS, type Step } from './settings';
 
 export interface Pair<T> {
   readonly app: Outcome<T>;
@@ -40,6 +40,7 @@ export async function oneRun(
   captured: Captured,
   rate: number,
   index: number,
+  steps: ReadonlySet<Step>,
 ): Promise<RunRecord> {
   const seconds: Record<string, number> = {};
   const timed = async <T>(step: string, work: () => Promise<T>): Promise<T> => {
@@ -71,29 +72,36 @@ export async function oneRun(
     );
     return { app, reference };
   };
-  const login = await timed('sign-in, local', async () => {
-    const pairs: Pair<LoginTiming>[] = [];
-    for (let turn = 0; turn < LOCAL_SIGN_INS; turn++) pairs.push(await loginPair(undefined, turn));
-    return pairs;
-  });
+  // A step left out of this run (--only) is a failed outcome that no row reads.
+  const unless = async <T>(step: Step, work: () => Promise<Outcome<T>>): Promise<Outcome<T>> =>
+    steps.has(step) ? work() : { ok: false, error: 'not run' };
+  const login: Pair<LoginTiming>[] = [];
   const network: Record<string, Pair<LoginTiming>> = {};
-  for (const profile of NETWORKS) {
-    network[profile.name] = await timed(`sign-in, ${profile.name}`, () => loginPair(profile));
+  if (steps.has('sign-in')) {
+    await timed('sign-in, local', async () => {
+      for (let turn = 0; turn < LOCAL_SIGN_INS; turn++)
+        login.push(await loginPair(undefined, turn));
+    });
+    for (const profile of NETWORKS) {
+      network[profile.name] = await timed(`sign-in, ${profile.name}`, () => loginPair(profile));
+    }
   }
   // The plain form page and the surfaces' plain pages are tapped in turns with the app inside
   // the journey itself.
-  const journey = await timed('journey, with the plain form and surfaces', () =>
-    attempt(() => measureJourney(browser, origin, rate, captured, index)),
+  const journey = await unless('journey', () =>
+    timed('journey, with the plain form and surfaces', () =>
+      attempt(() => measureJourney(browser, origin, rate, captured, index)),
+    ),
   );
   const surfaces = {} as Record<Surface, Outcome<number[]>>;
   for (const surface of SURFACES) {
     surfaces[surface] = map(journey, (timing) => timing.plainOpenings[surface]);
   }
-  const requests = await timed('requests', () =>
-    attempt(() => measureRequests(browser, origin, rate)),
+  const requests = await unless('requests', () =>
+    timed('requests', () => attempt(() => measureRequests(browser, origin, rate))),
   );
-  const depth = await timed('depth', () =>
-    attempt(() => measureDepth(browser, origin, rate, index)),
+  const depth = await unless('depth', () =>
+    timed('depth', () => attempt(() => measureDepth(browser, origin, rate, index))),
   );
   return {
     index,

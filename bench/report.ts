@@ -1,6 +1,8 @@
-// The table of a run's figures, and the machine they were measured on.
+// The table of a run's figures, the machine they were measured on, and where a run leaves them.
 import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, type as osType, release, totalmem } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../e2e/chromium';
 import type { Figure } from './figures/ratio';
 
@@ -54,4 +56,28 @@ export function machine() {
     node: process.version,
     chromium,
   };
+}
+
+export const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
+const README = fileURLToPath(new URL('./README.md', import.meta.url));
+const START = '<!-- latest run: written by npm run bench, from here to the end mark -->';
+const END = '<!-- end of the latest run -->';
+
+/**
+ * Puts the run's section in bench/README.md between its marks, or at its end the first time,
+ * so that the document's own text is never touched. Answers the file written, if there is one.
+ */
+export function writeLatestRun(section: string): string | undefined {
+  if (!existsSync(README)) return undefined;
+  const text = readFileSync(README, 'utf8');
+  const block = `${START}\n\n${section.trim()}\n\n${END}`;
+  const start = text.indexOf(START);
+  const end = text.indexOf(END);
+  writeFileSync(
+    README,
+    start >= 0 && end > start
+      ? `${text.slice(0, start)}${block}${text.slice(end + END.length)}`
+      : `${text.trimEnd()}\n\n## Latest run\n\n${block}\n`,
+  );
+  return README;
 }

@@ -1,15 +1,15 @@
-// npm run bench [-- --runs N] [-- --rates 4,6] [-- --max-runs M]
+// npm run bench [-- --runs N] [-- --rates 4,6] [-- --max-runs M] [-- --only journey,depth]
 //
 // Builds the app, serves it from the development accounts server on a free loopback port, and
 // measures it in Debian's Chromium with the CPU slowed 4 times. Every timed figure is a ratio
 // to a reference measured in the same run, the two taking turns at going first, since this
 // machine's speed moves two-fold within hours; milliseconds are shown beside the calibration,
-// for information. Prints a table, writes bench/results.json, and exits non-zero when a ratio
-// or a size breaks its bound.
+// for information. Prints a table, writes bench/results.json and the table in bench/README.md,
+// and exits non-zero when a ratio or a size breaks its bound. A run of some steps only (--only)
+// prints its rows and writes nothing.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
@@ -19,26 +19,34 @@ import { sizeFigures } from './figures/sizes';
 import { figuresFor } from './figures/timed';
 import { oneRun, type RunRecord } from './oneRun';
 import { attempt, type Outcome } from './outcome';
-import { machine, table } from './report';
+import { machine, RESULTS, table, writeLatestRun } from './report';
 import { captureApp } from './scenarios/capture';
 import { type FirstLoad, measureFirstLoad } from './scenarios/firstLoad';
 import { type BenchServer, startBenchServer } from './server';
-import { BOUND_RATE, NETWORKS } from './settings';
+import { BOUND_RATE, NETWORKS, STEPS, type Step } from './settings';
 import { measureSizes, type SizeReport } from './sizes';
 import { median, steadyRuns } from './stats';
-
-const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
 
 const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     'max-runs': { type: 'string' },
     rates: { type: 'string', default: '4' },
+    only: { type: 'string' },
   },
 });
 const RUNS = Math.max(1, Number(args.runs));
 const MAX_RUNS = Math.max(RUNS, Number(args['max-runs'] ?? RUNS + 3));
 const RATES = (args.rates ?? '4').split(',').map(Number);
+const ONLY = args.only?.split(',') ?? [...STEPS];
+for (const step of ONLY) {
+  if (!(STEPS as readonly string[]).includes(step)) {
+    throw new Error(`--only: no step "${step}"; the steps are ${STEPS.join(', ')}`);
+  }
+}
+const STEPS_RUN = new Set(ONLY as Step[]);
+/** A run of some steps only is for working on a change: it prints, and keeps no record. */
+const PARTIAL = STEPS_RUN.size < STEPS.length;
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -70,7 +78,7 @@ async function main(): Promise<void> {
       if (index >= RUNS && RATES.every((rate) => steadyCount(rate) >= RUNS)) break;
       for (const rate of RATES) {
         if (index >= RUNS && steadyCount(rate) >= RUNS) continue;
-        const record = await oneRun(browser, server.origin, captured, rate, index);
+        const record = await oneRun(browser, server.origin, captured, rate, index, STEPS_RUN);
         runs.get(rate)?.push(record);
         console.log(
           `run ${index + 1} at ${rate}×: calibration ${record.calibration.toFixed(0)} ms (${elapsed()}; ` +
@@ -96,7 +104,8 @@ async function main(): Promise<void> {
     rmSync(scratch, { recursive: true, force: true });
   }
 
-  const figures: Figure[] = sizeFigures(sizes, firstLoad);
+  // The sign-in screen's size counts the files its sign-ins fetched, so it needs them.
+  const figures: Figure[] = STEPS_RUN.has('sign-in') ? sizeFigures(sizes, firstLoad) : [];
   for (const rate of RATES) {
     const records = runs.get(rate) ?? [];
     const keep = new Set(steadyRuns(records.map((run) => run.calibration)));
@@ -105,6 +114,7 @@ async function main(): Promise<void> {
       ...figuresFor(
         rate,
         records.filter((record) => record.steady),
+        STEPS_RUN,
       ),
     );
   }
@@ -121,37 +131,53 @@ async function main(): Promise<void> {
       max: Math.max(...kept),
     };
   });
+  const summary = [
+    `Bounds hold at ${BOUND_RATE}× on the ratios and sizes alone; milliseconds are information. ` +
+      `Calibration (runs kept): ${calibrations.map((c) => `${c.min.toFixed(0)}-${c.max.toFixed(0)} ms, median ${c.median.toFixed(0)} ms at ${c.rate}×`).join('; ')}.`,
+    `${date.slice(0, 10)}, ${host.cpu}, ${host.memoryGiB} GiB, ${host.os}, ${host.chromium}, Node ${host.node}; ` +
+      `${dropped} run(s) dropped by calibration; ${elapsed()}`,
+  ];
   console.log('');
   console.log(table(figures));
   console.log('');
-  console.log(
-    `Bounds hold at ${BOUND_RATE}× on the ratios and sizes alone; milliseconds are information. ` +
-      `Calibration (runs kept): ${calibrations.map((c) => `${c.min.toFixed(0)}-${c.max.toFixed(0)} ms, median ${c.median.toFixed(0)} ms at ${c.rate}×`).join('; ')}.`,
-  );
-  console.log(
-    `${date.slice(0, 10)}, ${host.cpu}, ${host.memoryGiB} GiB, ${host.os}, ${host.chromium}, Node ${host.node}; ` +
-      `${dropped} run(s) dropped by calibration; ${elapsed()}`,
-  );
+  for (const line of summary) console.log(line);
   for (const f of figures) if (f.note && f.pass === false) console.log(`  ${f.figure}: ${f.note}`);
-  writeFileSync(
-    RESULTS,
-    `${JSON.stringify(
-      {
-        date,
-        machine: host,
-        options: { runs: RUNS, rates: RATES, boundRate: BOUND_RATE, networks: NETWORKS },
-        calibrations,
-        sizes,
-        firstLoad,
-        figures,
-        failures,
-        runs: Object.fromEntries(runs),
-      },
-      null,
-      2,
-    )}\n`,
-  );
-  console.log(`Written to ${RESULTS}`);
+  if (PARTIAL) {
+    console.log(`Only ${[...STEPS_RUN].join(', ')}: nothing written.`);
+  } else {
+    writeFileSync(
+      RESULTS,
+      `${JSON.stringify(
+        {
+          date,
+          machine: host,
+          options: { runs: RUNS, rates: RATES, boundRate: BOUND_RATE, networks: NETWORKS },
+          calibrations,
+          sizes,
+          firstLoad,
+          figures,
+          failures,
+          runs: Object.fromEntries(runs),
+        },
+        null,
+        2,
+      )}\n`,
+    );
+    console.log(`Written to ${RESULTS}`);
+    const readme = writeLatestRun(
+      [
+        `Run of ${date.slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs (\`npm run bench\`), ` +
+          `on ${host.cpu}, ${host.memoryGiB} GiB, ${host.os}, ${host.chromium}, Node ${host.node}; ` +
+          `${dropped} run(s) dropped by calibration.`,
+        table(figures),
+        summary[0],
+        failures.length
+          ? `Bounds broken:\n${failures.map((failure) => `- ${failure}`).join('\n')}`
+          : 'Every bound holds.',
+      ].join('\n\n'),
+    );
+    console.log(readme ? `Table written to ${readme}` : 'No bench/README.md to write the table in');
+  }
   if (failures.length) {
     console.error('\nBounds broken:');
     for (const failure of failures) console.error(`  - ${failure}`);

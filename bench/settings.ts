@@ -27,3 +27,7 @@ export const BOUNDS = {
   requestMs: 2,
   depth: 1.2,
 } as const;
+
+/** The steps of a run, any of which `--only` may pick while a change is worked on. */
+export const STEPS = ['sign-in', 'journey', 'requests', 'depth'] as const;
+export type Step = (typeof STEPS)[number];

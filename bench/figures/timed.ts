@@ -5,7 +5,7 @@ import { DEPTH_MEMBERS } from '../scenarios/depth';
 import { KEY_COUNT } from '../scenarios/journey';
 import type { LoginTiming } from '../scenarios/login';
 import { OPENINGS, SURFACES, type Surface } from '../scenarios/steps';
-import { BOUND_RATE, BOUNDS, LOCAL_SIGN_INS, NETWORKS } from '../settings';
+import { BOUND_RATE, BOUNDS, LOCAL_SIGN_INS, NETWORKS, type Step } from '../settings';
 import { median, p95 } from '../stats';
 import { distinct, type Figure, failures, ratioFigure, series } from './ratio';
 
@@ -19,7 +19,7 @@ function all(outcomes: readonly Outcome<LoginTiming>[]): Outcome<number[]> {
   return { ok: true, value: values };
 }
 
-export function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
+function signInRows(rate: number, runs: readonly RunRecord[]): Figure[] {
   const out: Figure[] = [];
   const ready = (timing: LoginTiming) => timing.ready;
   out.push(
@@ -49,6 +49,11 @@ export function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
       ),
     );
   }
+  return out;
+}
+
+function journeyRows(rate: number, runs: readonly RunRecord[]): Figure[] {
+  const out: Figure[] = [];
   out.push(
     ratioFigure(
       `form shown: tap on "View Customer Details" to 43 inputs painted, median of ${OPENINGS}`,
@@ -100,6 +105,11 @@ export function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
       ),
     );
   }
+  return out;
+}
+
+function requestRows(rate: number, runs: readonly RunRecord[]): Figure[] {
+  const out: Figure[] = [];
   for (const request of ['details', 'update'] as const) {
     const data = series(
       runs,
@@ -145,6 +155,11 @@ export function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
       ),
     );
   }
+  return out;
+}
+
+function depthRows(rate: number, runs: readonly RunRecord[]): Figure[] {
+  const out: Figure[] = [];
   const depthElements = runs.flatMap((run) => (run.depth.ok ? [run.depth.value.elements] : []));
   out.push(
     ratioFigure(
@@ -165,8 +180,22 @@ export function figuresFor(rate: number, runs: readonly RunRecord[]): Figure[] {
       },
     ),
   );
-  out.push(layoutShiftFigure(rate, runs));
   return out;
+}
+
+/** The rows of the steps that ran, in the table's order. */
+export function figuresFor(
+  rate: number,
+  runs: readonly RunRecord[],
+  steps: ReadonlySet<Step>,
+): Figure[] {
+  return [
+    ...(steps.has('sign-in') ? signInRows(rate, runs) : []),
+    ...(steps.has('journey') ? journeyRows(rate, runs) : []),
+    ...(steps.has('requests') ? requestRows(rate, runs) : []),
+    ...(steps.has('depth') ? depthRows(rate, runs) : []),
+    ...(steps.has('journey') ? [layoutShiftFigure(rate, runs)] : []),
+  ];
 }
 
 function layoutShiftFigure(rate: number, runs: readonly RunRecord[]): Figure {
