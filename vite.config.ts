@@ -11,7 +11,9 @@ export default defineConfig(({ mode }) => {
   const debugLog = settings.debugLog || mode !== 'production';
   return {
     plugins: [
-      preact(),
+      // The app uses preact and preact/hooks as they are; nothing may bring the compatibility
+      // layer back through a 'react' import.
+      preact({ reactAliasesEnabled: false }),
       accountsApiPlugin(),
       compileHints(),
       prerenderFirstScreen(),

@@ -38,8 +38,8 @@ async function renderFirstScreen(config: ResolvedConfig): Promise<string> {
       root: config.root,
       mode: config.mode,
       logLevel: 'warn',
-      // Everything in the one file, the runtime included: the page's 'react' is an alias that
-      // only the build knows.
+      // Everything in the one file, the runtime included, so that the drawing uses the very
+      // runtime copy the build resolves for the page.
       ssr: { noExternal: true },
       build: {
         ssr: PRERENDER_ENTRY,

@@ -51,7 +51,7 @@ export async function startHarnessServer(
       root: ROOT,
       // One per worker, kept between runs so that the dependencies are bundled once.
       cacheDir: join(ROOT, 'node_modules', '.cache', 'kym-harness', `${name}-${ports.workerIndex}`),
-      plugins: [preact()],
+      plugins: [preact({ reactAliasesEnabled: false })],
       define: {
         __ACCOUNTS_BASE_URL__: JSON.stringify(''),
         __ACCOUNTS_API_KEY__: JSON.stringify(''),

@@ -1,8 +1,8 @@
 // A test-only page that puts the UI kit on the real screen stack, one view per `?view=`.
 // What the kit's callbacks were asked to do is recorded in window.kitEvents.
 import { mdiEmail, mdiEye, mdiEyeOff, mdiLock, mdiMenu } from '@mdi/js';
-import { type ReactElement, StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { render, type VNode } from 'preact';
+import { useState } from 'preact/hooks';
 import { StackHost, useNavigator } from '../../src/shell/navigation';
 import '../../src/app/theme.css';
 import './kit.css';
@@ -36,7 +36,7 @@ function FieldsView() {
         leadingIcon={mdiLock}
         type={hidden ? 'password' : 'text'}
         value={password}
-        onChange={(event) => setPassword(event.currentTarget.value)}
+        onInput={(event) => setPassword(event.currentTarget.value)}
         trailing={
           <IconButton
             icon={hidden ? mdiEyeOff : mdiEye}
@@ -50,7 +50,7 @@ function FieldsView() {
         required
         maxLength={32}
         value={firstName}
-        onChange={(event) => setFirstName(event.currentTarget.value)}
+        onInput={(event) => setFirstName(event.currentTarget.value)}
         message={message}
       />
       <Button onClick={() => setMessage(firstName === '' ? 'FirstName is Required' : null)}>
@@ -145,7 +145,7 @@ function PartsView() {
   );
 }
 
-const VIEWS: Record<string, () => ReactElement> = {
+const VIEWS: Record<string, () => VNode> = {
   fields: () => <FieldsView />,
   dialog: () => <DialogView />,
   menu: () => <MenuView />,
@@ -155,9 +155,5 @@ const VIEWS: Record<string, () => ReactElement> = {
 const view = VIEWS[new URLSearchParams(location.search).get('view') ?? ''] ?? VIEWS.fields;
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <StackHost initial={view ? view() : <FieldsView />} />
-    </StrictMode>,
-  );
+  render(<StackHost initial={view ? view() : <FieldsView />} />, root);
 }

@@ -18,7 +18,7 @@ export const test = base.extend<KitFixtures, { kitOrigin: string }>({
     async ({}, use, workerInfo) => {
       const { server, origin } = await startHarnessServer(
         'e2e/harness/kit.html',
-        ['preact/compat', 'preact/compat/client', 'preact/hooks', '@mdi/js'],
+        ['preact', 'preact/hooks', '@mdi/js'],
         {
           workerIndex: workerInfo.parallelIndex,
           base: portBase(process.env.KIT_PORT),

@@ -1,16 +1,8 @@
 // A test-only page that drives the real screen stack and FadeAnimation with bare controls, one
 // view per `?view=` (stack, fade). Nothing here ships with the app. Each new page and dialog gets
 // the next number, so a test can tell a fresh screen from one that came back.
-import {
-  type ReactElement,
-  StrictMode,
-  type SyntheticEvent,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
-import { createRoot } from 'react-dom/client';
+import { render, type TargetedEvent, type VNode } from 'preact';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FadeAnimation } from '../../src/animation/FadeAnimation';
 import { StackHost, useBackHandler, useEntryState, useNavigator } from '../../src/shell/navigation';
 import '../../src/app/theme.css';
@@ -42,7 +34,7 @@ function HarnessPage({ n }: { n: number }) {
     <main>
       <h1>Page {n}</h1>
       <label>
-        Note <input value={note} onChange={(e) => setNote(e.currentTarget.value)} />
+        Note <input value={note} onInput={(e) => setNote(e.currentTarget.value)} />
       </label>
       <div>
         <button type="button" onClick={() => nav.push(newPage())}>
@@ -90,7 +82,7 @@ function HarnessDialog({ n }: { n: number }) {
     if (isLeaving) ref.current?.close();
   }, [isLeaving]);
 
-  const onCancel = (event: SyntheticEvent) => {
+  const onCancel = (event: TargetedEvent) => {
     event.preventDefault();
     nav.pop();
   };
@@ -135,16 +127,12 @@ function FadePage() {
 }
 
 const stackView = () => <HarnessPage n={1} />;
-const views: ReadonlyMap<string, () => ReactElement> = new Map([
+const views: ReadonlyMap<string, () => VNode> = new Map([
   ['stack', stackView],
   ['fade', () => <FadePage />],
 ]);
 const makeView = views.get(new URLSearchParams(location.search).get('view') ?? '') ?? stackView;
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <StackHost initial={makeView()} />
-    </StrictMode>,
-  );
+  render(<StackHost initial={makeView()} />, root);
 }

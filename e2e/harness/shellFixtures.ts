@@ -21,7 +21,7 @@ export const test = base.extend<ShellFixtures, { shellOrigin: string }>({
     async ({}, use, workerInfo) => {
       const { server, origin } = await startHarnessServer(
         'e2e/harness/shell.html',
-        ['preact/compat', 'preact/compat/client', 'preact/hooks'],
+        ['preact', 'preact/hooks'],
         {
           workerIndex: workerInfo.parallelIndex,
           base: portBase(process.env.SHELL_PORT),

@@ -1,4 +1,5 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FADE_DURATION_MS, FADE_REST_STYLE, fadeKeyframes, timerDelayMs } from './fade';
 import './FadeAnimation.css';
 
@@ -28,7 +29,7 @@ function motionReduced(): boolean {
  * entrance: the piece shows at once, in its final look, neither delayed nor sliding. The wish is
  * read as the wrapper is made.
  */
-export function FadeAnimation({ delay, children }: { delay: number; children: ReactNode }) {
+export function FadeAnimation({ delay, children }: { delay: number; children: ComponentChildren }) {
   const ref = useRef<HTMLDivElement>(null);
   const [still] = useState(motionReduced);
   const [startMs] = useState(() => (still ? 0 : timerDelayMs(delay)));

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect } from 'preact/hooks';
 import { signInScreen } from '../pages/screens';
 import { StackHost } from '../shell/navigation';
 import { watchKeyboard } from './keyboardInset';

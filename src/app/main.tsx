@@ -1,7 +1,6 @@
 // The theme first, so that every component's own styles come after the base rules.
 import './theme.css';
-import { StrictMode } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
+import { hydrate, render } from 'preact';
 import { MyApp } from './MyApp';
 import { PRERENDERED_ATTRIBUTE } from './prerendered';
 
@@ -9,19 +8,15 @@ import { PRERENDERED_ATTRIBUTE } from './prerendered';
 export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
-  const app = (
-    <StrictMode>
-      <MyApp />
-    </StrictMode>
-  );
+  const app = <MyApp />;
   // The page came with the first screen already drawn (see prerender.tsx): the app takes over
   // its elements, and the text a password manager may have put in its fields, as they are.
   if (root.hasAttribute(PRERENDERED_ATTRIBUTE)) {
-    hydrateRoot(root, app);
+    hydrate(app, root);
     // Its pieces are hidden by the style sheet until their entrances have been set going.
     root.removeAttribute(PRERENDERED_ATTRIBUTE);
   } else {
-    createRoot(root).render(app);
+    render(app, root);
   }
 }
 

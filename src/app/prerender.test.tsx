@@ -1,19 +1,15 @@
 // @vitest-environment jsdom
 // The first screen drawn at build time and the app's own drawing must agree to the attribute:
 // taking the page's elements over sets no attribute, so any difference would stay.
+
+import { hydrate, render } from 'preact';
 import { act } from 'preact/test-utils';
-import { StrictMode } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { withFirstScreen } from '../../scripts/prerender';
 import { MyApp } from './MyApp';
 import { firstScreenMarkup } from './prerender';
 
-const app = () => (
-  <StrictMode>
-    <MyApp />
-  </StrictMode>
-);
+const app = () => <MyApp />;
 
 const unmounts: (() => void)[] = [];
 afterEach(() => {
@@ -44,17 +40,14 @@ function comparable(root: HTMLElement): string {
 describe('the prerendered first screen', () => {
   it('is taken over element by element and ends as the app draws it afresh', () => {
     const drawn = container();
-    const fresh = createRoot(drawn);
-    act(() => fresh.render(app()));
-    unmounts.push(() => fresh.unmount());
+    act(() => render(app(), drawn));
+    unmounts.push(() => render(null, drawn));
 
     const served = container();
     served.innerHTML = firstScreenMarkup();
     const before = [...served.querySelectorAll('*')];
-    act(() => {
-      const taken = hydrateRoot(served, app());
-      unmounts.push(() => taken.unmount());
-    });
+    act(() => hydrate(app(), served));
+    unmounts.push(() => render(null, served));
 
     expect(before.length).toBeGreaterThan(20);
     expect(before.filter((element) => !element.isConnected)).toEqual([]);

@@ -3,14 +3,9 @@
 // over the elements that are there (see main.tsx) rather than making them anew.
 
 import { renderToString } from 'preact-render-to-string';
-import { StrictMode } from 'react';
 import { MyApp } from './MyApp';
 
 /** The app's first drawing, as main.tsx draws it before any effect has run. */
 export function firstScreenMarkup(): string {
-  return renderToString(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  return renderToString(<MyApp />);
 }

@@ -1,15 +1,7 @@
 import { mdiChevronLeft, mdiChevronRight, mdiMenuDown, mdiMenuUp } from '@mdi/js';
-import {
-  type KeyboardEvent,
-  type MouseEvent,
-  memo,
-  useCallback,
-  useId,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import type { TargetedKeyboardEvent, TargetedMouseEvent } from 'preact';
+import { useCallback, useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { memo } from '../shell/memo';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
@@ -250,7 +242,7 @@ const YearList = memo(function YearList({
   onChoose(year: number): void;
 }) {
   // Arrows move the focus among the years (three to a row); Enter or a tap chooses one.
-  const handleKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+  const handleKeyDown = (event: TargetedKeyboardEvent<HTMLButtonElement>) => {
     const buttons = event.currentTarget.parentElement?.children;
     if (!buttons) return;
     const at = Array.prototype.indexOf.call(buttons, event.currentTarget);
@@ -263,7 +255,7 @@ const YearList = memo(function YearList({
     event.preventDefault();
     (buttons[Math.min(Math.max(to, 0), buttons.length - 1)] as HTMLElement).focus();
   };
-  const handleClick = (event: MouseEvent<HTMLButtonElement>) =>
+  const handleClick = (event: TargetedMouseEvent<HTMLButtonElement>) =>
     onChoose(Number(event.currentTarget.dataset.year));
 
   return (

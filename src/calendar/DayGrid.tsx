@@ -1,12 +1,6 @@
-import {
-  type KeyboardEvent,
-  type MouseEvent,
-  memo,
-  type RefObject,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import type { RefObject, TargetedKeyboardEvent, TargetedMouseEvent } from 'preact';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { memo } from '../shell/memo';
 import { type BsDate, compareBs, MONTH_NAMES, monthGrid, WEEKDAY_LONG, WEEKDAY_SHORT } from './bs';
 import { type GridKey, isGridKey } from './pickerState';
 
@@ -60,13 +54,13 @@ export const DayGrid = memo(function DayGrid({
     gridRef.current?.querySelector<HTMLButtonElement>('button[tabindex="0"]')?.focus();
   });
 
-  const handleClick = (event: MouseEvent<HTMLDivElement>) => {
+  const handleClick = (event: TargetedMouseEvent<HTMLDivElement>) => {
     const button = (event.target as Element).closest<HTMLButtonElement>('button[data-day]');
     if (!button || button.disabled) return;
     onPick({ year, month, day: Number(button.dataset.day) });
   };
 
-  const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const handleKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
     if (event.altKey || event.ctrlKey || event.metaKey || !isGridKey(event.key)) return;
     event.preventDefault();
     onKey(event.key);

@@ -1,5 +1,6 @@
 import { mdiClose, mdiLock, mdiMenu, mdiPower } from '@mdi/js';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import type { TargetedSubmitEvent } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
@@ -104,7 +105,7 @@ export function CustomerIdPage() {
     navigator.push(formScreen({ reply: value, customerId: id }));
   };
 
-  const viewDetails = (event: FormEvent<HTMLFormElement>) => {
+  const viewDetails = (event: TargetedSubmitEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (pressed.current) return;
     pressed.current = true;
@@ -169,7 +170,7 @@ export function CustomerIdPage() {
               autoCapitalize="none"
               spellcheck={false}
               value={customerId}
-              onChange={(event) => setCustomerId(event.currentTarget.value)}
+              onInput={(event) => setCustomerId(event.currentTarget.value)}
             />
           </FadeAnimation>
           <FadeAnimation delay={1.5}>

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-// The form inside the real screen stack, under StrictMode as the app runs it (a runtime may run
-// effects twice there): the debug line of a build is written once, and never for a keystroke.
+// The form inside the real screen stack, as the app runs it: the debug line of a build is
+// written once, and never for a keystroke.
+
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonObject } from '../api/json';
@@ -25,21 +25,19 @@ member.EmailAddress = 'sita@example.com';
 
 let lines: string[];
 let container: HTMLDivElement;
-let root: ReturnType<typeof createRoot>;
 
 beforeEach(() => {
   lines = [];
   setDebugSink((line) => lines.push(line));
   container = document.createElement('div');
   document.body.append(container);
-  root = createRoot(container);
   postForm.mockReset();
   // jsdom lays nothing out and has no scrolling.
   Element.prototype.scrollIntoView = () => {};
 });
 
 afterEach(() => {
-  act(() => root.unmount());
+  act(() => render(null, container));
   container.remove();
   setDebugSink(null);
 });
@@ -47,11 +45,7 @@ afterEach(() => {
 /** The form as the lookup opens it; the id looked up is the member's own unless told. */
 function show(reply: Parameters<typeof FormPage>[0]['reply'], customerId = 'CustomerId x'): void {
   act(() =>
-    root.render(
-      <StrictMode>
-        <StackHost initial={<FormPage reply={reply} customerId={customerId} />} />
-      </StrictMode>,
-    ),
+    render(<StackHost initial={<FormPage reply={reply} customerId={customerId} />} />, container),
   );
 }
 

@@ -1,5 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
 import { requestUpdate } from '../api/memberRequests';
@@ -164,8 +164,8 @@ export function FormPage({ reply, customerId }: FormPageProps) {
     debugLog(hereIsTheData(reply));
     if (store?.autoValidate) store.validate();
   }, [reply, store]);
-  // The first showing's build. The runtime runs a mount's effects once (StrictMode is a bare
-  // fragment there), and the stack never mounts an entry twice.
+  // The first showing's build. The runtime runs a mount's effects once, and the stack never
+  // mounts an entry twice.
   useLayoutEffect(() => rebuilt(), [rebuilt]);
 
   /** "Choose a date": on "OK" the picked date replaces DateOfBirth; any other way out, nothing. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIELD_NAMES, type FieldName, MEMBER_FIELDS, SECTIONS } from '../model/memberDetails';
 import { FormSections } from './FormSections';
@@ -29,17 +29,15 @@ function filledStore(): FormStore {
 }
 
 let container: HTMLDivElement;
-let root: ReturnType<typeof createRoot>;
 
 beforeEach(() => {
   renders.clear();
   container = document.createElement('div');
   document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
+  act(() => render(null, container));
   container.remove();
 });
 
@@ -63,7 +61,7 @@ function type(input: HTMLInputElement, text: string): void {
 
 describe('the member inputs', () => {
   it('draws the nine sections in order with their inputs in table order', () => {
-    act(() => root.render(<FormSections store={filledStore()} onChooseDate={() => {}} />));
+    act(() => render(<FormSections store={filledStore()} onChooseDate={() => {}} />, container));
     const headings = [...container.querySelectorAll('h2')].map((h) => h.textContent);
     expect(headings).toEqual([...SECTIONS]);
     const labels = [...container.querySelectorAll('label')].map((l) => l.textContent);
@@ -72,7 +70,7 @@ describe('the member inputs', () => {
   });
 
   it('asks for the right keyboard and never for the browser to fill in', () => {
-    act(() => root.render(<FormSections store={filledStore()} onChooseDate={() => {}} />));
+    act(() => render(<FormSections store={filledStore()} onChooseDate={() => {}} />, container));
     for (const spec of MEMBER_FIELDS) {
       const input = inputFor(spec.name);
       expect(input.type, spec.name).toBe('text');
@@ -88,7 +86,7 @@ describe('the member inputs', () => {
 
   it('redraws only the input being typed into', () => {
     const store = filledStore();
-    act(() => root.render(<FormSections store={store} onChooseDate={() => {}} />));
+    act(() => render(<FormSections store={store} onChooseDate={() => {}} />, container));
     expect(renders.size).toBe(43);
     renders.clear();
 
@@ -100,7 +98,7 @@ describe('the member inputs', () => {
 
   it('under auto-validation also redraws the inputs whose message changed, and no others', () => {
     const store = filledStore();
-    act(() => root.render(<FormSections store={store} onChooseDate={() => {}} />));
+    act(() => render(<FormSections store={store} onChooseDate={() => {}} />, container));
     store.setAutoValidate(true);
     type(inputFor('LastName'), '');
     renders.clear();
@@ -113,7 +111,7 @@ describe('the member inputs', () => {
 
   it('marks a changed input and puts the server value back, redrawing that input alone', () => {
     const store = filledStore();
-    act(() => root.render(<FormSections store={store} onChooseDate={() => {}} />));
+    act(() => render(<FormSections store={store} onChooseDate={() => {}} />, container));
     renders.clear();
     const restoreButtons = () =>
       [...container.querySelectorAll('button')].filter((b) => b.textContent !== 'Choose a date');
@@ -139,7 +137,9 @@ describe('the member inputs', () => {
 
   it('has one "Choose a date" button, right below DateOfBirth', () => {
     const onChooseDate = vi.fn();
-    act(() => root.render(<FormSections store={filledStore()} onChooseDate={onChooseDate} />));
+    act(() =>
+      render(<FormSections store={filledStore()} onChooseDate={onChooseDate} />, container),
+    );
     const buttons = [...container.querySelectorAll('button')];
     expect(buttons.map((b) => b.textContent)).toEqual(['Choose a date']);
     const following = (input: HTMLInputElement, node: Node) =>

@@ -1,6 +1,8 @@
 import { mdiUndo } from '@mdi/js';
-import { type ChangeEvent, memo, useCallback, useId, useRef } from 'react';
+import type { TargetedInputEvent } from 'preact';
+import { useCallback, useId, useRef } from 'preact/hooks';
 import { type FieldSpec, type Keyboard, SECTIONS } from '../model/memberDetails';
+import { memo } from '../shell/memo';
 import { useExternalStore } from '../shell/useExternalStore';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -51,8 +53,8 @@ export const MemberInput = memo(function MemberInput({ spec, store }: MemberInpu
   const { text, message, changed } = useExternalStore(subscribe, snapshot);
   const changedId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
-  const onChange = useCallback(
-    (event: ChangeEvent<HTMLInputElement>) => store.setText(name, event.currentTarget.value),
+  const onInput = useCallback(
+    (event: TargetedInputEvent<HTMLInputElement>) => store.setText(name, event.currentTarget.value),
     [store, name],
   );
   const restore = () => {
@@ -69,7 +71,7 @@ export const MemberInput = memo(function MemberInput({ spec, store }: MemberInpu
         label={spec.label}
         data-field={name}
         value={text}
-        onChange={onChange}
+        onInput={onInput}
         message={message}
         maxLength={spec.limit}
         required={spec.label.startsWith('* ')}

@@ -1,5 +1,6 @@
 import { mdiEmailOutline, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
-import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { TargetedSubmitEvent } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import { AccountsTransport } from '../api/accountsTransport';
 import { requestSignIn, type SignInOutcome } from '../api/requests';
@@ -64,7 +65,7 @@ export function MyHomePage() {
   // button away, so the flag alone cannot keep a second request from going out.
   const requesting = useRef(false);
 
-  const pressLogin = async (event: FormEvent<HTMLFormElement>) => {
+  const pressLogin = async (event: TargetedSubmitEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (requesting.current) return;
     requesting.current = true;
@@ -127,7 +128,7 @@ export function MyHomePage() {
           spellcheck={false}
           value={userNameInput}
           ref={userNameRef}
-          onChange={(event) => setUserNameInput(event.currentTarget.value)}
+          onInput={(event) => setUserNameInput(event.currentTarget.value)}
         />
       </FadeAnimation>
       <FadeAnimation delay={1.9}>
@@ -141,7 +142,7 @@ export function MyHomePage() {
           spellcheck={false}
           value={passwordInput}
           ref={passwordRef}
-          onChange={(event) => setPasswordInput(event.currentTarget.value)}
+          onInput={(event) => setPasswordInput(event.currentTarget.value)}
           trailing={
             <IconButton
               icon={passwordHidden ? mdiEyeOff : mdiEye}

@@ -1,7 +1,7 @@
 // The one place where screens are made. A screen opens another through these and never imports
 // another screen's module: the sign-in screen is in the first chunk, while the lookup screen and
 // the member form come as chunks of their own (see lazyPages), which only this module asks for.
-import type { ReactElement } from 'react';
+import type { VNode } from 'preact';
 import type * as LookupModule from './CustomerIdPage';
 import type { FormPageProps } from './FormPage';
 import type { Loaded } from './lazyModule';
@@ -21,7 +21,7 @@ async function settled<T, Make>(
 }
 
 /** The sign-in screen: the app's first, and where Logout leads. */
-export function signInScreen(): ReactElement {
+export function signInScreen(): VNode {
   return <MyHomePage />;
 }
 
@@ -35,7 +35,7 @@ export function preloadLookupScreen(): void {
 }
 
 /** The lookup screen's maker, its code fetched first if it has not come yet. */
-export function loadLookupScreen(): Promise<ScreenLoad<() => ReactElement>> {
+export function loadLookupScreen(): Promise<ScreenLoad<() => VNode>> {
   return settled(lookupPage.settle(), (module) => {
     lookupModule = module;
     return lookupScreen;
@@ -43,7 +43,7 @@ export function loadLookupScreen(): Promise<ScreenLoad<() => ReactElement>> {
 }
 
 /** A new lookup screen; only the screens after it ask, once its code has come. */
-export function lookupScreen(): ReactElement {
+export function lookupScreen(): VNode {
   if (!lookupModule) throw new Error('A lookup screen was asked for before its code came');
   return <lookupModule.CustomerIdPage />;
 }
@@ -56,7 +56,7 @@ export function preloadFormScreen(): void {
   preloadFormPage();
 }
 
-export type FormScreenMaker = (props: FormPageProps) => ReactElement;
+export type FormScreenMaker = (props: FormPageProps) => VNode;
 
 /** The member form's maker, its code fetched first if it has not come yet. */
 export function loadFormScreen(): Promise<ScreenLoad<FormScreenMaker>> {

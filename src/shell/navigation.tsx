@@ -28,32 +28,24 @@
 // whose menu was open, clear and show), HistorySync goes back in the history to match, and the
 // popstate of that traversal is recognised and ignored, so nothing is popped twice.
 
-import {
-  createContext,
-  type FocusEvent,
-  memo,
-  type ReactElement,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, type TargetedFocusEvent, type VNode } from 'preact';
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { HistorySync } from './historySync';
+import { memo } from './memo';
 import { type EntryKind, ScreenStack, type StackEntry } from './stack';
 import './navigation.css';
 
 export interface Navigator {
   /** A new page on top; the old top stays alive. */
-  push(page: ReactElement): void;
+  push(page: VNode): void;
   /** A dialog entry on top of the stack. */
-  openDialog(dialog: ReactElement): void;
+  openDialog(dialog: VNode): void;
   /** The new entry takes the place of the top entry, whatever it is (default kind 'page'). */
-  replaceTop(entry: ReactElement, kind?: EntryKind): void;
+  replaceTop(entry: VNode, kind?: EntryKind): void;
   /** Removes the top entry (closes a side menu first); on the last page, leaves the app. */
   pop(): void;
   /** The page alone on the stack. */
-  clearAndShow(page: ReactElement): void;
+  clearAndShow(page: VNode): void;
   /** False once the caller's own entry has left the stack. */
   isAlive(): boolean;
 }
@@ -76,8 +68,8 @@ export const DIALOG_LEAVE_MS = 220;
 /** How long a page takes to enter; the page beneath stays visible meanwhile. */
 export const PAGE_ENTER_MS = 300;
 
-type Stack = ScreenStack<ReactElement>;
-type Entry = StackEntry<ReactElement>;
+type Stack = ScreenStack<VNode>;
+type Entry = StackEntry<VNode>;
 
 interface Host {
   readonly stack: Stack;
@@ -246,7 +238,7 @@ const EntryFrame = memo(function EntryFrame({
     }
   }, [takesInput]);
 
-  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+  const onFocusIn = (event: TargetedFocusEvent<HTMLDivElement>) => {
     if (event.target instanceof HTMLElement) lastFocused.current = event.target;
   };
 
@@ -274,7 +266,7 @@ const EntryFrame = memo(function EntryFrame({
       }}
       inert={!takesInput}
       aria-hidden={!takesInput || undefined}
-      onFocus={onFocus}
+      onFocusIn={onFocusIn}
     >
       <EntryIdContext value={entry.id}>
         <NavigatorContext value={navigator}>
@@ -291,8 +283,8 @@ interface View {
 }
 
 /** Draws the screen stack, starting with `initial` alone on it, and wires up the Back action. */
-export function StackHost({ initial }: { initial: ReactElement }) {
-  const [stack] = useState(() => new ScreenStack<ReactElement>(initial));
+export function StackHost({ initial }: { initial: VNode }) {
+  const [stack] = useState(() => new ScreenStack<VNode>(initial));
   const [firstId] = useState(() => stack.top.id);
   const [view, setView] = useState<View>(() => ({ entries: stack.entries, leaving: [] }));
   const syncRef = useRef<HistorySync | null>(null);

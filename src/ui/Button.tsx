@@ -1,4 +1,5 @@
-import { type ButtonHTMLAttributes, memo, type PointerEvent, type Ref } from 'react';
+import type { ButtonHTMLAttributes, Ref, TargetedPointerEvent } from 'preact';
+import { memo } from '../shell/memo';
 import './Button.css';
 import { cx } from './classNames';
 import { startRipple } from './ripple';
@@ -34,8 +35,8 @@ export const Button = memo(function Button({
 });
 
 export function pressWith<E extends HTMLElement>(
-  event: PointerEvent<E>,
-  handler: (event: PointerEvent<E>) => void,
+  event: TargetedPointerEvent<E>,
+  handler: (event: TargetedPointerEvent<E>) => void,
 ): void {
   startRipple(event);
   handler(event);

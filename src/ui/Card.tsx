@@ -1,4 +1,4 @@
-import type { HTMLAttributes, Ref } from 'react';
+import type { HTMLAttributes, Ref } from 'preact';
 import './Card.css';
 import { cx } from './classNames';
 

@@ -1,4 +1,5 @@
-import { type ButtonHTMLAttributes, type CSSProperties, memo, type Ref } from 'react';
+import type { ButtonHTMLAttributes, CSSProperties, Ref } from 'preact';
+import { memo } from '../shell/memo';
 import { pressWith } from './Button';
 import './IconButton.css';
 import { cx } from './classNames';

@@ -1,5 +1,5 @@
 import { mdiAlert, mdiCheckCircle, mdiClose, mdiCloseCircle, mdiInformation } from '@mdi/js';
-import { useId } from 'react';
+import { useId } from 'preact/hooks';
 import { useEntryState, useNavigator } from '../shell/navigation';
 import { Button } from './Button';
 import { cx } from './classNames';

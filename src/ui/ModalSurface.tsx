@@ -1,12 +1,10 @@
-import {
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-  type SyntheticEvent,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-} from 'react';
+import type {
+  ComponentChildren,
+  TargetedEvent,
+  TargetedMouseEvent,
+  TargetedPointerEvent,
+} from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useIsCovered } from '../shell/navigation';
 import './ModalSurface.css';
 import { cx } from './classNames';
@@ -32,7 +30,7 @@ export interface ModalSurfaceProps extends Partial<SurfaceClasses> {
   /** Called once the leave animations of the dialog and its direct children have finished. */
   onLeft?: () => void;
   /** The content box. Whatever of the dialog it does not cover counts as backdrop. */
-  children: ReactNode;
+  children: ComponentChildren;
 }
 
 /**
@@ -119,21 +117,21 @@ export function ModalSurface({
   const dismiss = () => {
     if (!latest.current.closing) latest.current.onDismiss();
   };
-  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
+  const onCancel = (event: TargetedEvent<HTMLDialogElement>) => {
     // The platform may refuse to let a page keep its dialog open; then `close` follows.
     if (!event.cancelable) return;
     event.preventDefault();
     dismiss();
   };
-  const onClose = (event: SyntheticEvent<HTMLDialogElement>) => {
+  const onClose = (event: TargetedEvent<HTMLDialogElement>) => {
     // Only a close that the platform made on its own asks to be dismissed; ours comes from
     // unmounting (or a remount that opened the dialog again before the event arrived).
     if (!shutting.current && !event.currentTarget.open) dismiss();
   };
-  const onPointerDown = (event: PointerEvent<HTMLDialogElement>) => {
+  const onPointerDown = (event: TargetedPointerEvent<HTMLDialogElement>) => {
     pressedOnBackdrop.current = event.target === event.currentTarget;
   };
-  const onClick = (event: MouseEvent<HTMLDialogElement>) => {
+  const onClick = (event: TargetedMouseEvent<HTMLDialogElement>) => {
     // Both ends of the press must be on the backdrop, so a drag out of the content does not count.
     const onBackdrop = pressedOnBackdrop.current && event.target === event.currentTarget;
     pressedOnBackdrop.current = false;

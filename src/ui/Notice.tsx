@@ -1,5 +1,5 @@
 import { mdiClose } from '@mdi/js';
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import { Button } from './Button';
 import { IconButton } from './IconButton';
 import './Notice.css';
@@ -12,7 +12,7 @@ export interface NoticeAction {
 
 export interface NoticeProps {
   /** What went wrong, in words; announced as soon as the notice appears. */
-  children: ReactNode;
+  children: ComponentChildren;
   action?: NoticeAction;
   /** Shows a dismiss control that calls this. */
   onDismiss?: () => void;

@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
 import { useBackHandler } from '../shell/navigation';
 import { cx } from './classNames';
 import { ModalSurface, type SurfaceClasses } from './ModalSurface';
@@ -16,7 +17,7 @@ export interface SideMenuProps {
   /** A press outside the panel, Escape and the system Back action ask for this. */
   onClose: () => void;
   ariaLabel: string;
-  children: ReactNode;
+  children: ComponentChildren;
   /** Class of the panel. */
   className?: string;
 }
@@ -45,7 +46,7 @@ export function SideMenu({ open, onClose, ariaLabel, children, className }: Side
 }
 
 /** Gets a side menu ready for its first opening (see prewarmSurface): its panel, drawn unseen. */
-export function prewarmSideMenu(children: ReactNode, className?: string): void {
+export function prewarmSideMenu(children: ComponentChildren, className?: string): void {
   prewarmSurface(SIDE_MENU_SURFACE, [
     <div key="warm" className={cx('kym-sidemenu__panel', className)}>
       {children}

@@ -41,7 +41,7 @@ export function Spinner({
             r={radius}
             fill="none"
             stroke={ringColor}
-            strokeWidth={strokeWidth}
+            stroke-width={strokeWidth}
           />
         )}
         <circle
@@ -50,7 +50,7 @@ export function Spinner({
           cy={centre}
           r={radius}
           fill="none"
-          strokeWidth={strokeWidth}
+          stroke-width={strokeWidth}
           pathLength={100}
         />
       </svg>

@@ -1,12 +1,6 @@
-import {
-  type ChangeEvent,
-  type InputHTMLAttributes,
-  memo,
-  type ReactNode,
-  type Ref,
-  useId,
-  useState,
-} from 'react';
+import type { ComponentChildren, InputHTMLAttributes, Ref, TargetedInputEvent } from 'preact';
+import { useId, useState } from 'preact/hooks';
+import { memo } from '../shell/memo';
 import './TextField.css';
 import { cx } from './classNames';
 import { Icon } from './Icon';
@@ -41,7 +35,7 @@ export interface TextFieldProps
   /** An `@mdi/js` path drawn before the text. */
   leadingIcon?: string;
   /** Drawn at the end of the field, typically an IconButton. */
-  trailing?: ReactNode;
+  trailing?: ComponentChildren;
   /** The message beneath the field; any message marks the field invalid. */
   message?: string | null;
   /** Class of the outer element. */
@@ -66,7 +60,7 @@ export const TextField = memo(function TextField({
   maxLength,
   value,
   defaultValue,
-  onChange,
+  onInput,
   'aria-describedby': describedBy,
   ...rest
 }: TextFieldProps) {
@@ -82,12 +76,12 @@ export const TextField = memo(function TextField({
   const invalid = Boolean(message);
 
   const describers = cx(invalid && messageId, counted && counterId, describedBy);
-  const handleChange = trackLength
-    ? (event: ChangeEvent<HTMLInputElement>) => {
+  const handleInput = trackLength
+    ? (event: TargetedInputEvent<HTMLInputElement>) => {
         setTypedLength(event.currentTarget.value.length);
-        onChange?.(event);
+        onInput?.(event);
       }
-    : onChange;
+    : onInput;
 
   return (
     <div
@@ -113,7 +107,7 @@ export const TextField = memo(function TextField({
           // Only the one that is given: beside a `value` key, even an undefined one, a default
           // would be taken as the value and written back over what the user types.
           {...(controlled ? { value } : { defaultValue })}
-          onChange={handleChange}
+          onInput={handleInput}
           aria-required={required || undefined}
           aria-invalid={invalid || undefined}
           aria-describedby={describers || undefined}

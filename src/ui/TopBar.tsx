@@ -1,15 +1,15 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import './TopBar.css';
 import { cx } from './classNames';
 
 export interface TopBarProps {
-  title: ReactNode;
+  title: ComponentChildren;
   /** The place of a back or menu button, at the leading edge. */
-  leading?: ReactNode;
+  leading?: ComponentChildren;
   /** Actions at the trailing edge. */
-  trailing?: ReactNode;
+  trailing?: ComponentChildren;
   /** A thin bar along the bottom edge, such as a ProgressBar. */
-  progress?: ReactNode;
+  progress?: ComponentChildren;
   className?: string;
 }
 

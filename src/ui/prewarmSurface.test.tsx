@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // Warming a surface must leave nothing behind, not even until the next task: no element, no
 // focus moved, no second drawing.
-import { useEffect } from 'react';
+import { useEffect } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SurfaceClasses } from './ModalSurface';
 import { prewarmSurface } from './prewarmSurface';

@@ -1,6 +1,4 @@
-import { options } from 'preact';
-import { Fragment, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { type ComponentChildren, Fragment, options, render } from 'preact';
 import type { SurfaceClasses } from './ModalSurface';
 
 const warmed = new Set<string>();
@@ -14,7 +12,7 @@ const warmed = new Set<string>();
  * say, so that the code runs warm rather than once). Meant for a moment when the main thread is
  * idle; later calls for the same surface do nothing.
  */
-export function prewarmSurface(surface: SurfaceClasses, boxes: readonly ReactNode[]): void {
+export function prewarmSurface(surface: SurfaceClasses, boxes: readonly ComponentChildren[]): void {
   if (warmed.has(surface.className)) return;
   warmed.add(surface.className);
   const host = document.createElement('dialog');
@@ -34,14 +32,13 @@ export function prewarmSurface(surface: SurfaceClasses, boxes: readonly ReactNod
     contain: 'strict',
   });
   document.body.append(host);
-  const root = createRoot(host);
   for (const [index, box] of boxes.entries()) {
-    withEffectsRun(() => root.render(<Fragment key={index}>{box}</Fragment>));
+    withEffectsRun(() => render(<Fragment key={index}>{box}</Fragment>, host));
     void host.offsetHeight;
   }
   // Then it goes within the same task, leaving only warm caches behind: nothing else (a
   // query, a screen reader, a look at the running animations) ever finds it in the document.
-  withEffectsRun(() => root.unmount());
+  withEffectsRun(() => render(null, host));
   host.remove();
 }
 

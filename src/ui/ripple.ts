@@ -1,4 +1,4 @@
-import type { PointerEvent } from 'react';
+import type { TargetedPointerEvent } from 'preact';
 import './ripple.css';
 
 const RIPPLE_KEYFRAMES: Keyframe[] = [
@@ -18,7 +18,7 @@ const RIPPLE_TIMING: KeyframeAnimationOptions = {
  * press starts it over: an animation made here needs no class taken off and put back with a
  * layout read in between, so a press costs the page no forced style or layout.
  */
-export function startRipple(event: PointerEvent<HTMLElement>): void {
+export function startRipple(event: TargetedPointerEvent<HTMLElement>): void {
   const element = event.currentTarget;
   const box = element.getBoundingClientRect();
   const x = event.clientX - box.left;

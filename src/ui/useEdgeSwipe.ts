@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 
 /** How near the leading edge a swipe must start, and how far it must travel, in CSS pixels. */
 export const EDGE_ZONE = 20;
