@@ -1,8 +1,9 @@
 import { useEffect } from 'preact/hooks';
-import { signInScreen } from '../pages/screens';
+import { ScreenMakersContext } from '../pages/screenMakers';
 import { StackHost } from '../shell/navigation';
 import { watchKeyboard } from './keyboardInset';
 import { OfflineBanner } from './OfflineBanner';
+import { screenMakers } from './screens';
 import './MyApp.css';
 
 /** The root: the app-wide settings and a new login screen alone on the screen stack. */
@@ -17,7 +18,9 @@ export function MyApp() {
     <div className="kym-app">
       <OfflineBanner />
       <div className="kym-app__screens">
-        <StackHost initial={signInScreen()} />
+        <ScreenMakersContext value={screenMakers}>
+          <StackHost initial={screenMakers.signIn()} />
+        </ScreenMakersContext>
       </div>
     </div>
   );

@@ -8,6 +8,7 @@ import { plainText } from '../api/json';
 import { requestDetails } from '../api/memberRequests';
 import { debugLog } from '../shell/debugLog';
 import { useEntryState, useNavigator } from '../shell/navigation';
+import { whenIdle } from '../shell/whenIdle';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
@@ -19,7 +20,6 @@ import { TextField } from '../ui/TextField';
 import { TopBar } from '../ui/TopBar';
 import { useEdgeSwipe } from '../ui/useEdgeSwipe';
 import { APP_UPDATED, RELOAD_APP } from './failureMessages';
-import { whenIdle } from './lazyPages';
 import { LOGO_URL } from './logo';
 import {
   detailsFailureLogLine,
@@ -27,7 +27,7 @@ import {
   FORM_LOAD_FAILURE,
   formLoadFailureLogLine,
 } from './lookupMessages';
-import { type FormScreenMaker, loadFormScreen, preloadFormScreen, signInScreen } from './screens';
+import { type FormScreenMaker, useScreenMakers } from './screenMakers';
 import { anyUnsentChanges } from './unsentChanges';
 import './CustomerIdPage.css';
 import './loadingView.css';
@@ -38,6 +38,7 @@ export const CONTACT_EMAIL = 'support@dunmora.com.np';
 /** The lookup screen: the user names the member whose details to open. */
 export function CustomerIdPage() {
   const navigator = useNavigator();
+  const screens = useScreenMakers();
   const isTop = useEntryState('isTop');
   const [customerId, setCustomerId] = useState('');
   const [isLoading, setIsLoading] = useState(false);
@@ -52,7 +53,7 @@ export function CustomerIdPage() {
   const swipeRef = useEdgeSwipe<HTMLDivElement>(openMenu);
 
   // While the user types the id, the form's code comes in, so that the press rarely waits.
-  useEffect(() => preloadFormScreen(), []);
+  useEffect(() => screens.preloadForm(), [screens]);
   // Once the screen is idle, its menu gets ready for its first opening.
   useEffect(
     () =>
@@ -81,7 +82,7 @@ export function CustomerIdPage() {
   const post = async (id: string) => {
     // Normally in since the screen showed; if not (or that download failed), it loads beside
     // the request rather than after it.
-    const form = loadFormScreen();
+    const form = screens.loadForm();
     const outcome = await requestDetails(id, AccountsApi.postForm);
     const loaded = outcome.ok ? await form : null;
     // After Logout, or once this screen has left the stack, the reply is dropped.
@@ -136,7 +137,7 @@ export function CustomerIdPage() {
 
   const logout = () => {
     if (!anyUnsentChanges()) {
-      navigator.clearAndShow(signInScreen());
+      navigator.clearAndShow(screens.signIn());
       return;
     }
     navigator.openDialog(<LogoutQuestion onStay={closeMenu} />);
@@ -204,6 +205,7 @@ export function CustomerIdPage() {
  */
 function LogoutQuestion({ onStay }: { onStay: () => void }) {
   const navigator = useNavigator();
+  const screens = useScreenMakers();
   return (
     <MessageDialog
       kind="warning"
@@ -213,7 +215,7 @@ function LogoutQuestion({ onStay }: { onStay: () => void }) {
         {
           caption: 'Log out',
           className: 'kym-message__button--risky',
-          onPress: () => navigator.clearAndShow(signInScreen()),
+          onPress: () => navigator.clearAndShow(screens.signIn()),
         },
         {
           caption: 'Stay',

@@ -8,10 +8,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonObject } from '../api/json';
 import { AccountsReply } from '../api/reply';
+import { screenMakers } from '../app/screens';
 import { FIELD_NAMES, MEMBER_FIELDS } from '../model/memberDetails';
 import { setDebugSink } from '../shell/debugLog';
 import { StackHost } from '../shell/navigation';
 import { FormPage } from './FormPage';
+import { ScreenMakersContext } from './screenMakers';
 
 vi.mock('../api/accountsApi', async (importOriginal) => {
   const real = await importOriginal<typeof import('../api/accountsApi')>();
@@ -45,7 +47,12 @@ afterEach(() => {
 /** The form as the lookup opens it; the id looked up is the member's own unless told. */
 function show(reply: Parameters<typeof FormPage>[0]['reply'], customerId = 'CustomerId x'): void {
   act(() =>
-    render(<StackHost initial={<FormPage reply={reply} customerId={customerId} />} />, container),
+    render(
+      <ScreenMakersContext value={screenMakers}>
+        <StackHost initial={<FormPage reply={reply} customerId={customerId} />} />
+      </ScreenMakersContext>,
+      container,
+    ),
   );
 }
 

@@ -1,7 +1,6 @@
 import { mdiArrowLeft } from '@mdi/js';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AccountsApi } from '../api/accountsApi';
-import type { JsonValue } from '../api/json';
 import { requestUpdate } from '../api/memberRequests';
 import { openBsDatePicker } from '../calendar/openBsDatePicker';
 import { debugLog } from '../shell/debugLog';
@@ -16,7 +15,7 @@ import { TopBar } from '../ui/TopBar';
 import { FormSections } from './FormSections';
 import { memberLine, noDetails, otherCustomerIdText } from './formHeader';
 import { createFormStore, type FormStore, formDetails, hereIsTheData } from './formStore';
-import { lookupScreen } from './screens';
+import { type FormPageProps, useScreenMakers } from './screenMakers';
 import { submitOutcome } from './submitOutcome';
 import { watchUnsentChanges } from './unsentChanges';
 import './FormPage.css';
@@ -26,6 +25,7 @@ export { prewarmDatePicker } from '../calendar/prewarmPicker';
 /** The confirmation of a saved update; "Okay" puts a new lookup screen in its place. */
 function UpdateSavedDialog() {
   const navigator = useNavigator();
+  const screens = useScreenMakers();
   return (
     <MessageDialog
       kind="success"
@@ -35,7 +35,7 @@ function UpdateSavedDialog() {
         {
           caption: 'Okay',
           gradient: true,
-          onPress: () => navigator.replaceTop(lookupScreen(), 'page'),
+          onPress: () => navigator.replaceTop(screens.lookup(), 'page'),
         },
       ]}
     />
@@ -132,16 +132,10 @@ function UnsentChangesGuard({ store }: { store: FormStore }): null {
   return null;
 }
 
-export interface FormPageProps {
-  /** The decoded details reply. */
-  reply: JsonValue;
-  /** The customer id that was looked up, as it was typed and sent. */
-  customerId: string;
-}
-
 /** The member form, created with the decoded details reply for the customer id looked up. */
 export function FormPage({ reply, customerId }: FormPageProps) {
   const navigator = useNavigator();
+  const screens = useScreenMakers();
   // Filled once, when the form is made; redraws never fill it again.
   const [store] = useState(() => {
     const details = formDetails(reply);
@@ -245,7 +239,7 @@ export function FormPage({ reply, customerId }: FormPageProps) {
           <IconButton
             icon={mdiArrowLeft}
             label="Back"
-            onClick={() => navigator.push(lookupScreen())}
+            onClick={() => navigator.push(screens.lookup())}
           />
         }
         progress={sending > 0 ? <ProgressBar label="Sending the details" /> : null}

@@ -7,6 +7,7 @@ import { requestSignIn, type SignInOutcome } from '../api/requests';
 import { afterPaint } from '../shell/afterPaint';
 import { debugLog } from '../shell/debugLog';
 import { useNavigator } from '../shell/navigation';
+import { whenIdle } from '../shell/whenIdle';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
 import { Notice } from '../ui/Notice';
@@ -19,15 +20,15 @@ import {
   RELOAD_APP,
   signInFailureMessage,
 } from './failureMessages';
-import { whenIdle } from './lazyPages';
 import { LOGO_URL } from './logo';
-import { loadLookupScreen, preloadLookupScreen } from './screens';
+import { useScreenMakers } from './screenMakers';
 import './MyHomePage.css';
 import './loadingView.css';
 
 /** The login screen: the first screen of the app, and where Logout leads. */
 export function MyHomePage() {
   const navigator = useNavigator();
+  const screens = useScreenMakers();
   // The typed texts live here rather than in the inputs, so that they outlast the loading view.
   const [userNameInput, setUserNameInput] = useState('');
   const [passwordInput, setPasswordInput] = useState('');
@@ -54,7 +55,7 @@ export function MyHomePage() {
   }, []);
 
   // The lookup screen's code comes while the user types, once this screen has settled.
-  useEffect(() => whenIdle(preloadLookupScreen), []);
+  useEffect(() => whenIdle(screens.preloadLookup), [screens]);
 
   const signIn = (userName: string, password: string): Promise<SignInOutcome> =>
     requestSignIn(userName, password, AccountsTransport.postForm);
@@ -76,7 +77,7 @@ export function MyHomePage() {
     await afterPaint();
     const pending = signIn(userNameInput, passwordInput);
     // Normally in by now; if not, it loads beside the request rather than after it.
-    const lookup = loadLookupScreen();
+    const lookup = screens.loadLookup();
     // The user name alone: neither the password nor the reply ever reaches the log.
     debugLog(userNameInput);
     const outcome = await pending;

@@ -1,6 +1,7 @@
 // The screens after sign-in, each a chunk of its own: the sign-in screen needs neither, and the
 // lookup screen needs only itself until a member is opened.
-import { lazyModule } from './lazyModule';
+import { lazyModule } from '../shell/lazyModule';
+import { whenIdle } from '../shell/whenIdle';
 
 /** While the device says it has no connection, a download is not even tried: it could only fail. */
 function whenOnline<T>(importer: () => Promise<T>): () => Promise<T> {
@@ -9,10 +10,10 @@ function whenOnline<T>(importer: () => Promise<T>): () => Promise<T> {
 }
 
 /** The lookup screen, fetched once the sign-in screen is idle. */
-export const lookupPage = lazyModule(whenOnline(() => import('./CustomerIdPage')));
+export const lookupPage = lazyModule(whenOnline(() => import('../pages/CustomerIdPage')));
 
 /** The member form and its date picker, fetched once the lookup screen shows. */
-export const formPage = lazyModule(whenOnline(() => import('./FormPage')));
+export const formPage = lazyModule(whenOnline(() => import('../pages/FormPage')));
 
 /**
  * Fetches the form's chunk while the lookup screen shows and, once the main thread is idle
@@ -24,14 +25,4 @@ export function preloadFormPage(): void {
     (module) => whenIdle(module.prewarmDatePicker),
     () => {},
   );
-}
-
-/** Runs `work` once the main thread has nothing else to do; returns a cancel. */
-export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: timeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, timeoutMs / 2);
-  return () => clearTimeout(timer);
 }

@@ -1,15 +1,16 @@
 // A screen that the first screen does not need comes as a chunk of its own, fetched in the
 // background before the user asks for it, so that the press that opens it rarely waits.
 
-/** How a load ended, as a value: the screens decide what a failed download shows. */
-export type Loaded<T> =
-  | { readonly ok: true; readonly module: T }
-  | {
-      readonly ok: false;
-      readonly error: unknown;
-      /** The server answered that the file is gone: a new build has replaced this page's. */
-      readonly appUpdated: boolean;
-    };
+/** A failed load, as a value: the screens decide what a failed download shows. */
+export interface LoadFailure {
+  readonly ok: false;
+  readonly error: unknown;
+  /** The server answered that the file is gone: a new build has replaced this page's. */
+  readonly appUpdated: boolean;
+}
+
+/** How a load ended. */
+export type Loaded<T> = { readonly ok: true; readonly module: T } | LoadFailure;
 
 export interface LazyModule<T> {
   /** The module; one download at a time, and the same promise for every caller meanwhile. */
