@@ -71,6 +71,18 @@ test('an update to another customer id than the one looked up is asked about fir
     expect(scripted.requestsTo('Updatedetails')).toHaveLength(1);
   });
 
+  await test.step('an emptied id: asked about as no customer id', async () => {
+    await memberInput(page, 'CustomerId').fill('');
+    await submit.click();
+    await expect(question).toHaveAccessibleDescription(
+      'The details on this form will be written to no customer id, not 1024. ' +
+        "They will replace that member's record.",
+    );
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await noDialogOpen();
+    expect(scripted.requestsTo('Updatedetails')).toHaveLength(1);
+  });
+
   await test.step('the id as it was looked up: nothing is asked', async () => {
     await memberInput(page, 'CustomerId').fill('1024');
     await submit.click();

@@ -68,9 +68,13 @@ describe('noDetails', () => {
 });
 
 describe('otherCustomerIdText', () => {
-  it('names the id the details go to, then the one looked up', () => {
-    expect(otherCustomerIdText('4096', '5120')).toBe(
-      'The details on this form will be written to customer id 4096, not 5120.',
-    );
+  it.each([
+    ['4096', 'The details on this form will be written to customer id 4096, not 5120.'],
+    // An emptied input names no id rather than an empty one.
+    ['', 'The details on this form will be written to no customer id, not 5120.'],
+    // Spaces are an id the server judges, as on the lookup screen.
+    [' ', 'The details on this form will be written to customer id  , not 5120.'],
+  ])('names the id %j the details go to, then the one looked up', (typed, text) => {
+    expect(otherCustomerIdText(typed, '5120')).toBe(text);
   });
 });

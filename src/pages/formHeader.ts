@@ -53,13 +53,18 @@ export function noDetails(customerId: string, reply: JsonValue): NoDetails | nul
   };
 }
 
+/** "customer id 4096", or "no customer id" for an emptied input, which has no id to name. */
+function customerIdPhrase(id: string): string {
+  return id === '' ? 'no customer id' : `customer id ${shownCustomerId(id)}`;
+}
+
 /**
  * The warning before an update that would go to another customer id than the one looked up:
  * the details on the form would replace that member's record.
  */
 export function otherCustomerIdText(typedId: string, lookedUpId: string): string {
   return (
-    `The details on this form will be written to customer id ${shownCustomerId(typedId)}, ` +
+    `The details on this form will be written to ${customerIdPhrase(typedId)}, ` +
     `not ${shownCustomerId(lookedUpId)}.`
   );
 }
