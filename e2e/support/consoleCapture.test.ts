@@ -1,7 +1,9 @@
 // The console watch of every browser test: which console output fails a test, which does not,
-// and what reaches debugLines. Tests marked test.fail() pass only if the watch fails them.
+// and what reaches debugLines.
 
+import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { ConsoleCapture } from './consoleCapture';
 import { json } from './scriptedServer';
 
 test.use({ scriptedOptions: { distDir: `${import.meta.dirname}/static-site` } });
@@ -20,44 +22,84 @@ test('debugLines holds the console.log lines in order, and only those', async ({
   await expect.poll(() => [...debugLines]).toEqual(['first line', 'HERE IS THE DATA:Sita']);
 });
 
-test.describe('fails the test', () => {
-  test('on a console.error', async ({ page }) => {
-    test.fail();
-    await page.evaluate(() => console.error('something broke'));
-  });
+/**
+ * What the watch of a context of its own would fail a test for, after `act` has run in one of
+ * its pages. A context apart from the test's own, so that what it provokes on purpose does not
+ * fail this test: the test checks the watch's verdict instead of failing by design.
+ */
+async function unexpectedAfter(
+  browser: Browser,
+  act: (page: Page, capture: ConsoleCapture) => Promise<void>,
+): Promise<string[]> {
+  const context = await browser.newContext();
+  try {
+    const capture = new ConsoleCapture(context);
+    await act(await context.newPage(), capture);
+    await capture.settle();
+    return capture.unexpected().map((e) => `${e.kind}: ${e.text}`);
+  } finally {
+    await context.close();
+  }
+}
 
-  test('on an uncaught error', async ({ page }) => {
-    test.fail();
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('thrown from a timer');
-      });
+test('fails a test on each error it did not allow, wherever it comes from', async ({ browser }) => {
+  const cases: {
+    name: string;
+    act: (page: Page, capture: ConsoleCapture) => Promise<void>;
+    fails: string[];
+  }[] = [
+    {
+      name: 'a console.error',
+      act: (page) => page.evaluate(() => console.error('something broke')),
+      fails: ['console.error: something broke'],
+    },
+    {
+      name: 'an uncaught error',
+      act: async (page) => {
+        await page.evaluate(() => {
+          setTimeout(() => {
+            throw new Error('thrown from a timer');
+          });
+        });
+        await page.waitForTimeout(100);
+      },
+      fails: ['pageerror: Error: thrown from a timer'],
+    },
+    {
+      name: 'an unhandled promise rejection',
+      act: async (page) => {
+        await page.evaluate(() => {
+          void Promise.reject(new Error('nobody caught me'));
+        });
+        await page.waitForTimeout(100);
+      },
+      fails: ['pageerror: Error: nobody caught me'],
+    },
+    {
+      name: 'an error in a second page of the context',
+      act: async (page) => {
+        const other = await page.context().newPage();
+        await other.evaluate(() => console.error('from the other page'));
+      },
+      fails: ['console.error: from the other page'],
+    },
+    {
+      name: 'an error that no allow() covers',
+      act: async (page, capture) => {
+        capture.allow('expected one');
+        await page.evaluate(() => {
+          console.error('the expected one');
+          console.error('a surprise');
+        });
+      },
+      fails: ['console.error: a surprise'],
+    },
+  ];
+  for (const { name, act, fails } of cases) {
+    await test.step(name, async () => {
+      expect(await unexpectedAfter(browser, act)).toEqual(fails);
     });
-    await page.waitForTimeout(100);
-  });
-
-  test('on an unhandled promise rejection', async ({ page }) => {
-    test.fail();
-    await page.evaluate(() => {
-      void Promise.reject(new Error('nobody caught me'));
-    });
-    await page.waitForTimeout(100);
-  });
-
-  test('on an error in a second page of the context', async ({ context }) => {
-    test.fail();
-    const other = await context.newPage();
-    await other.evaluate(() => console.error('from the other page'));
-  });
-
-  test('on an error that no allow() covers', async ({ page, consoleErrors }) => {
-    test.fail();
-    consoleErrors.allow('expected one');
-    await page.evaluate(() => {
-      console.error('the expected one');
-      console.error('a surprise');
-    });
-  });
+  }
 });
 
 test('allow() excuses matching console errors and page errors', async ({ page, consoleErrors }) => {
