@@ -35,5 +35,7 @@ export const screenMakers: ScreenMakers = {
   lookup,
   preloadForm: preloadFormPage,
   loadForm: () =>
-    settled(formPage.settle(), ({ FormPage }) => (props) => <FormPage {...props} />),
+    settled(formPage.settle(), ({ FormPage, decodeMemberReply }) => ({ reply, customerId }) => (
+      <FormPage member={decodeMemberReply(reply)} customerId={customerId} />
+    )),
 };

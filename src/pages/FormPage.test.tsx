@@ -6,10 +6,11 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountsApi } from '../api/accountsApi';
-import type { JsonObject } from '../api/json';
+import type { JsonObject, JsonValue } from '../api/json';
 import { AccountsReply } from '../api/reply';
 import { screenMakers } from '../app/screens';
 import { FIELD_NAMES, MEMBER_FIELDS } from '../model/memberDetails';
+import { decodeMemberReply } from '../model/memberReply';
 import { setDebugSink } from '../shell/debugLog';
 import { StackHost } from '../shell/navigation';
 import { FormPage } from './FormPage';
@@ -45,11 +46,13 @@ afterEach(() => {
 });
 
 /** The form as the lookup opens it; the id looked up is the member's own unless told. */
-function show(reply: Parameters<typeof FormPage>[0]['reply'], customerId = 'CustomerId x'): void {
+function show(reply: JsonValue, customerId = 'CustomerId x'): void {
   act(() =>
     render(
       <ScreenMakersContext value={screenMakers}>
-        <StackHost initial={<FormPage reply={reply} customerId={customerId} />} />
+        <StackHost
+          initial={<FormPage member={decodeMemberReply(reply)} customerId={customerId} />}
+        />
       </ScreenMakersContext>,
       container,
     ),

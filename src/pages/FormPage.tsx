@@ -3,6 +3,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from
 import { AccountsApi } from '../api/accountsApi';
 import { requestUpdate } from '../api/memberRequests';
 import { openBsDatePicker } from '../calendar/openBsDatePicker';
+import type { MemberReply } from '../model/memberReply';
 import { debugLog } from '../shell/debugLog';
 import { useEntryState, useNavigator } from '../shell/navigation';
 import { useExternalStore } from '../shell/useExternalStore';
@@ -14,13 +15,16 @@ import { ProgressBar } from '../ui/ProgressBar';
 import { TopBar } from '../ui/TopBar';
 import { FormSections } from './FormSections';
 import { memberLine, noDetails, otherCustomerIdText } from './formHeader';
-import { createFormStore, type FormStore, formDetails, hereIsTheData } from './formStore';
-import { type FormPageProps, useScreenMakers } from './screenMakers';
+import { createFormStore, type FormStore, hereIsTheData } from './formStore';
+import { useScreenMakers } from './screenMakers';
 import { submitOutcome } from './submitOutcome';
 import { watchUnsentChanges } from './unsentChanges';
 import './FormPage.css';
 
 export { prewarmDatePicker } from '../calendar/prewarmPicker';
+// For the form's maker (see src/app/screens.tsx): the reply is decoded in this chunk, with the
+// field table it is decoded by, not in the lookup screen's.
+export { decodeMemberReply } from '../model/memberReply';
 
 /** The confirmation of a saved update; "Okay" puts a new lookup screen in its place. */
 function UpdateSavedDialog() {
@@ -132,16 +136,22 @@ function UnsentChangesGuard({ store }: { store: FormStore }): null {
   return null;
 }
 
+export interface FormPageProps {
+  /** The details reply, decoded. */
+  member: MemberReply;
+  /** The customer id that was looked up, as it was typed and sent. */
+  customerId: string;
+}
+
 /** The member form, created with the decoded details reply for the customer id looked up. */
-export function FormPage({ reply, customerId }: FormPageProps) {
+export function FormPage({ member, customerId }: FormPageProps) {
   const navigator = useNavigator();
   const screens = useScreenMakers();
   // Filled once, when the form is made; redraws never fill it again.
-  const [store] = useState(() => {
-    const details = formDetails(reply);
-    return details && createFormStore(details);
-  });
-  const [empty] = useState(() => noDetails(customerId, reply));
+  const [store] = useState(() =>
+    member.kind === 'notAnObject' ? null : createFormStore(member.details),
+  );
+  const [empty] = useState(() => noDetails(customerId, member));
   const [sending, setSending] = useState(0);
   const [notice, setNotice] = useState<string | null>(null);
   // What Submit last found, for screen readers; the trailing no-break space alternates so that
@@ -155,9 +165,9 @@ export function FormPage({ reply, customerId }: FormPageProps) {
   // build writes its debug line and, under auto-validation, runs every check. The inputs
   // themselves follow the store, so a build redraws nothing else.
   const rebuilt = useCallback(() => {
-    debugLog(hereIsTheData(reply));
+    debugLog(hereIsTheData(member));
     if (store?.autoValidate) store.validate();
-  }, [reply, store]);
+  }, [member, store]);
   // The first showing's build. The runtime runs a mount's effects once, and the stack never
   // mounts an entry twice.
   useLayoutEffect(() => rebuilt(), [rebuilt]);
@@ -246,7 +256,7 @@ export function FormPage({ reply, customerId }: FormPageProps) {
       />
       <main className="form-page__scroll" aria-label="Member details" ref={scrollRef}>
         <div className="form-page__intro">
-          <p className="form-page__member">{memberLine(customerId, reply)}</p>
+          <p className="form-page__member">{memberLine(customerId, member)}</p>
           {empty && (
             <div className="form-page__no-details">
               <p>{empty.text}</p>

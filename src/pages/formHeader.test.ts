@@ -1,6 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../api/json';
+import { decodeMemberReply } from '../model/memberReply';
 import { memberLine, noDetails, otherCustomerIdText, shownCustomerId } from './formHeader';
 
 describe('shownCustomerId', () => {
@@ -27,7 +28,7 @@ describe('memberLine', () => {
     ['7', ['not', 'an object'], 'Customer id 7'],
     ['1'.repeat(30), {}, `Customer id ${'1'.repeat(23)}\u2026`],
   ])('%s with %j', (id, reply, line) => {
-    expect(memberLine(id, reply)).toBe(line);
+    expect(memberLine(id, decodeMemberReply(reply))).toBe(line);
   });
 });
 
@@ -57,11 +58,11 @@ describe('noDetails', () => {
     ['an array', [{ FullName: 'Ram' }], null],
     ['null', null, null],
   ])('%s', (_what, reply, expected) => {
-    expect(noDetails('9999', reply)).toEqual(expected);
+    expect(noDetails('9999', decodeMemberReply(reply))).toEqual(expected);
   });
 
   it('shortens a long id', () => {
-    expect(noDetails('5'.repeat(5000), {})?.text).toBe(
+    expect(noDetails('5'.repeat(5000), decodeMemberReply({}))?.text).toBe(
       `The server sent no details for customer id ${'5'.repeat(23)}\u2026.`,
     );
   });

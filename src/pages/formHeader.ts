@@ -1,8 +1,7 @@
 // What the top of the member form says about whose record it shows, and about a reply that
 // holds no member at all (an unknown customer id gets a reply without any of the fields).
 
-import { fieldText, isJsonObject, type JsonValue, ownValue } from '../api/json';
-import { MEMBER_FIELDS } from '../model/memberDetails';
+import { fullName, type MemberReply } from '../model/memberReply';
 
 /** Ids longer than this many characters are shown cut short, with an ellipsis. */
 export const SHOWN_ID_LENGTH = 24;
@@ -19,15 +18,10 @@ export function shownCustomerId(id: string): string {
   return `${characters.slice(0, SHOWN_ID_LENGTH - 1).join('')}\u2026`;
 }
 
-/** The member's full name as the reply gave it (empty when it gave none). */
-export function replyFullName(reply: JsonValue): string {
-  return isJsonObject(reply) ? fieldText(ownValue(reply, 'FullName')) : '';
-}
-
 /** "Customer id 5120 · Sita Kumari Sharma", or the id alone when the reply names nobody. */
-export function memberLine(customerId: string, reply: JsonValue): string {
+export function memberLine(customerId: string, member: MemberReply): string {
   const id = `Customer id ${shownCustomerId(customerId)}`;
-  const name = replyFullName(reply).trim();
+  const name = fullName(member).trim();
   return name === '' ? id : `${id} \u00b7 ${name}`;
 }
 
@@ -43,13 +37,11 @@ export interface NoDetails {
  * member's fields, or null when it holds at least one (or is no object: the form then shows no
  * inputs at all, and says so itself).
  */
-export function noDetails(customerId: string, reply: JsonValue): NoDetails | null {
-  if (!isJsonObject(reply)) return null;
-  if (MEMBER_FIELDS.some(({ name }) => ownValue(reply, name) !== undefined)) return null;
-  const message = ownValue(reply, 'message');
+export function noDetails(customerId: string, member: MemberReply): NoDetails | null {
+  if (member.kind !== 'noFields') return null;
   return {
     text: `The server sent no details for customer id ${shownCustomerId(customerId)}.`,
-    message: typeof message === 'string' && message.trim() !== '' ? message : null,
+    message: member.message,
   };
 }
 

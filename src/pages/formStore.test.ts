@@ -1,7 +1,8 @@
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it, vi } from 'vitest';
 import { FIELD_NAMES, type FieldName, type MemberDetails } from '../model/memberDetails';
-import { createFormStore, formDetails, hereIsTheData } from './formStore';
+import { decodeMemberReply } from '../model/memberReply';
+import { createFormStore, hereIsTheData } from './formStore';
 
 function details(overrides: Partial<Record<FieldName, string>> = {}): MemberDetails {
   const record = {} as Record<FieldName, string>;
@@ -182,13 +183,6 @@ describe('the form store', () => {
 });
 
 describe('what the form makes of the reply', () => {
-  it('fills the record only from a JSON object', () => {
-    expect(formDetails({ FirstName: 'Ram' })?.FirstName).toBe('Ram');
-    for (const reply of [null, 'Ram', true, [], [{ FirstName: 'Ram' }]]) {
-      expect(formDetails(reply)).toBeNull();
-    }
-  });
-
   it.each([
     ['a text', { FirstName: ' Ram ' }, 'HERE IS THE DATA: Ram '],
     ['a number', { FirstName: new LosslessNumber('12.50') }, 'HERE IS THE DATA:12.5'],
@@ -196,6 +190,6 @@ describe('what the form makes of the reply', () => {
     ['a missing key', { LastName: 'Sharma' }, 'HERE IS THE DATA:null'],
     ['a reply that is no object', ['Ram'], 'HERE IS THE DATA:null'],
   ])('writes the debug line for %s', (_, reply, line) => {
-    expect(hereIsTheData(reply)).toBe(line);
+    expect(hereIsTheData(decodeMemberReply(reply))).toBe(line);
   });
 });

@@ -3,15 +3,14 @@
 // only the inputs whose message changed), never the whole page of 43 inputs.
 
 import type { FormField } from '../api/formEncoding';
-import { isJsonObject, type JsonValue, ownValue, plainText } from '../api/json';
 import {
   type FieldName,
   type FieldSpec,
-  fillMemberDetails,
   MEMBER_FIELDS,
   type MemberDetails,
   updateFields,
 } from '../model/memberDetails';
+import type { MemberReply } from '../model/memberReply';
 import { type Validator, validatorFor } from '../model/validation';
 
 /**
@@ -25,20 +24,11 @@ export interface FieldState {
 }
 
 /**
- * The record the form starts with, or null when the reply is not a JSON object (an array, a
- * bare value, null): such a reply holds no member details to show or to send back.
- */
-export function formDetails(reply: JsonValue): MemberDetails | null {
-  return isJsonObject(reply) ? fillMemberDetails(reply) : null;
-}
-
-/**
  * The debug line of each build: the reply's own FirstName in plain text, whatever the input
  * holds now; "null" when the reply has no FirstName or is not an object.
  */
-export function hereIsTheData(reply: JsonValue): string {
-  const firstName = isJsonObject(reply) ? ownValue(reply, 'FirstName') : undefined;
-  return `HERE IS THE DATA:${plainText(firstName ?? null)}`;
+export function hereIsTheData(member: MemberReply): string {
+  return `HERE IS THE DATA:${member.kind === 'member' ? member.loggedFirstName : 'null'}`;
 }
 
 type Listener = () => void;

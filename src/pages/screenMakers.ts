@@ -9,14 +9,11 @@ import type { LoadFailure } from '../shell/lazyModule';
 /** A later screen's maker once its code is in, or why its download failed. */
 export type ScreenLoad<Make> = { readonly ok: true; readonly make: Make } | LoadFailure;
 
-export interface FormPageProps {
-  /** The decoded details reply. */
-  reply: JsonValue;
-  /** The customer id that was looked up, as it was typed and sent. */
-  customerId: string;
-}
-
-export type FormScreenMaker = (props: FormPageProps) => VNode;
+/**
+ * The member form for the details reply (decoded by the maker, in the form's own chunk, where
+ * the field table is) and the customer id looked up, as it was typed and sent.
+ */
+export type FormScreenMaker = (opened: { reply: JsonValue; customerId: string }) => VNode;
 
 export interface ScreenMakers {
   /** The sign-in screen: the app's first, and where Logout leads. */
