@@ -23,6 +23,7 @@ export default defineConfig(({ mode }) => {
       __ACCOUNTS_BASE_URL__: JSON.stringify(settings.baseUrl),
       __ACCOUNTS_API_KEY__: JSON.stringify(settings.apiKey),
       __DEBUG_LOG__: JSON.stringify(debugLog),
+      __IDLE_LOCK_MINUTES__: JSON.stringify(settings.idleLockMinutes),
     },
     build: {
       target: 'es2022',

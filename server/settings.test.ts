@@ -7,6 +7,7 @@ describe('appBuildSettings', () => {
       baseUrl: '',
       apiKey: DEV_API_KEY_DEFAULT,
       debugLog: false,
+      idleLockMinutes: 5,
     });
     expect(DEV_API_KEY_DEFAULT).toMatch(/^[A-Za-z0-9]{32}$/);
   });
@@ -82,4 +83,22 @@ describe('appBuildSettings', () => {
     expect(s.apiKey).toBe('k'.repeat(32));
     expect(s.debugLog).toBe(true);
   });
+
+  it.each([
+    ['0', 0],
+    ['5', 5],
+    ['0.5', 0.5],
+    ['120', 120],
+  ])('takes IDLE_LOCK_MINUTES=%s as %s minutes', (value, minutes) => {
+    expect(appBuildSettings({ IDLE_LOCK_MINUTES: value }).idleLockMinutes).toBe(minutes);
+  });
+
+  it.each(['-1', 'five', '5m', '1e3', ' 5', '0x10', '.5'])(
+    'refuses IDLE_LOCK_MINUTES=%j, naming the variable',
+    (value) => {
+      expect(() => appBuildSettings({ IDLE_LOCK_MINUTES: value })).toThrow(
+        /^IDLE_LOCK_MINUTES=.* is not a number of minutes/,
+      );
+    },
+  );
 });

@@ -42,6 +42,21 @@ export interface AppBuildSettings {
   readonly baseUrl: string;
   readonly apiKey: string;
   readonly debugLog: boolean;
+  /** Minutes without a touch or a key before the app locks its screens; 0 for never. */
+  readonly idleLockMinutes: number;
+}
+
+export const IDLE_LOCK_MINUTES_DEFAULT = 5;
+
+/** IDLE_LOCK_MINUTES: a number of minutes written in decimal digits, such as 5, 0.5 or 0. */
+function idleLockMinutesSetting(value: string | undefined): number {
+  if (value === undefined || value === '') return IDLE_LOCK_MINUTES_DEFAULT;
+  if (!/^\d{1,6}(\.\d{1,3})?$/.test(value)) {
+    throw new SettingsError(
+      `IDLE_LOCK_MINUTES=${JSON.stringify(value)} is not a number of minutes (such as 5 or 0.5; 0 turns the lock off)`,
+    );
+  }
+  return Number(value);
 }
 
 /** Hosts whose traffic never leaves the machine: `localhost`, 127.0.0.0/8 and [::1]. */
@@ -84,7 +99,12 @@ export function appBuildSettings(
   const warning = checkTransport(baseUrl, env);
   if (warning !== null) warn(warning);
   const apiKey = env.ACCOUNTS_API_KEY || DEV_API_KEY_DEFAULT;
-  return { baseUrl, apiKey, debugLog: env.DEBUG_LOG === '1' };
+  return {
+    baseUrl,
+    apiKey,
+    debugLog: env.DEBUG_LOG === '1',
+    idleLockMinutes: idleLockMinutesSetting(env.IDLE_LOCK_MINUTES),
+  };
 }
 
 export const HOST_DEFAULT = '127.0.0.1';

@@ -2,3 +2,4 @@
 declare const __ACCOUNTS_BASE_URL__: string;
 declare const __ACCOUNTS_API_KEY__: string;
 declare const __DEBUG_LOG__: boolean;
+declare const __IDLE_LOCK_MINUTES__: number;
