@@ -10,7 +10,8 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
+import { contentTypeOf } from '../../server/mediaTypes';
 import { FIELD_NAMES, type FieldName, MEMBER_FIELDS } from '../../src/model/memberDetails';
 
 /** The three requests, by the last segment of their path. */
@@ -210,24 +211,6 @@ if (Object.keys(DEFAULT_MEMBER).length !== FIELD_NAMES.length) {
 
 // --- static files ------------------------------------------------------------------------------
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-};
-
 function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse): void {
   // connection: close on every reply, so that the browser never reuses a kept-alive socket
   // for an API request: Chromium silently resends a request whose reused socket closes
@@ -252,7 +235,7 @@ function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse)
     return;
   }
   res.writeHead(200, {
-    'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-type': contentTypeOf(file),
     'content-length': statSync(file).size,
   });
   if (req.method === 'HEAD') res.end();
