@@ -166,11 +166,12 @@ describe('AccountsApi.postForm on the wire', () => {
     await expect(api().postForm('/v1/accounts/details', [])).rejects.toBeInstanceOf(TransportError);
   });
 
-  it('rejects with TransportError when the caller stops waiting', async () => {
+  it('rejects with TransportError when the time limit runs out', async () => {
     answer = () => {
       // never answers
     };
-    const pending = api().postForm('/v1/accounts/Login', [], { signal: AbortSignal.timeout(50) });
+    const pending = api().postForm('/v1/accounts/Login', [], { timeLimitMs: 50 });
     await expect(pending).rejects.toBeInstanceOf(TransportError);
+    await expect(pending).rejects.toMatchObject({ failure: { kind: 'timedOut', afterMs: 50 } });
   });
 });

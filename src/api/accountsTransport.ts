@@ -6,16 +6,37 @@ import { type ServerSettings, serverSettings } from './settings';
 export type AccountsPath =
   '/v1/accounts/Login' | '/v1/accounts/details' | '/v1/accounts/Updatedetails';
 
+/**
+ * How long a request may wait for its whole reply before it counts as no answer: a stalled
+ * connection must not keep a spinner or a progress bar forever.
+ */
+export const TIME_LIMIT_MS = 30_000;
+
 export interface PostOptions {
-  /** Ends the wait early; the request then fails like a lost connection. */
-  readonly signal?: AbortSignal;
+  /** How long to wait for the whole reply; TIME_LIMIT_MS unless told. */
+  readonly timeLimitMs?: number;
 }
 
-/** The transport failed: no reply came (unreachable, dropped, aborted, malformed). */
+/**
+ * The transport failed: no whole reply came, because the connection failed (unreachable,
+ * dropped, malformed) or because the time limit ran out first. A request that ran out of time
+ * may have reached the server.
+ */
 export class TransportError extends Error {
   override name = 'TransportError';
-  constructor(override readonly cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause));
+  constructor(
+    override readonly cause: unknown,
+    readonly failure:
+      | { readonly kind: 'failed' }
+      | { readonly kind: 'timedOut'; readonly afterMs: number } = { kind: 'failed' },
+  ) {
+    super(
+      failure.kind === 'timedOut'
+        ? `No whole reply within ${failure.afterMs} ms`
+        : cause instanceof Error
+          ? cause.message
+          : String(cause),
+    );
   }
 }
 
@@ -40,47 +61,51 @@ export function makeAccountsTransport(
   settings: () => ServerSettings,
   fetchImpl: typeof fetch = fetch,
 ) {
-  async function send(url: string, init: RequestInit): Promise<Response> {
-    try {
-      return await fetchImpl(url, init);
-    } catch (error) {
-      throw new TransportError(error);
-    }
-  }
-
   return {
     /**
      * Sends a form-encoded POST to the accounts server. Resolves with the reply for every status;
-     * rejects with TransportError when no whole reply arrives.
+     * rejects with TransportError when no whole reply arrives within the time limit.
      */
     async postForm(
       path: AccountsPath,
       fields: readonly FormField[],
-      options: PostOptions = {},
+      { timeLimitMs = TIME_LIMIT_MS }: PostOptions = {},
     ): Promise<RawReply> {
       const { baseUrl, apiKey } = settings();
-      const response = await send(baseUrl + path, {
-        method: 'POST',
-        headers: {
-          api_key: apiKey,
-          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-        },
-        body: new TextEncoder().encode(encodeForm(fields)),
-        credentials: 'omit',
-        cache: 'no-store',
-        referrerPolicy: 'no-referrer',
-        signal: options.signal ?? null,
-        // Redirects are the browser's own: it follows 303 with GET (and 301, 302, 307 and 308
-        // as well) and never shows a redirect reply to page code.
-        redirect: 'follow',
-      });
-      let body: Uint8Array;
+      const body = new TextEncoder().encode(encodeForm(fields));
+      const abort = new AbortController();
+      let expired = false;
+      const timer = setTimeout(() => {
+        expired = true;
+        abort.abort();
+      }, timeLimitMs);
       try {
-        body = new Uint8Array(await response.arrayBuffer());
+        const response = await fetchImpl(baseUrl + path, {
+          method: 'POST',
+          headers: {
+            api_key: apiKey,
+            'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+          },
+          body,
+          credentials: 'omit',
+          cache: 'no-store',
+          referrerPolicy: 'no-referrer',
+          signal: abort.signal,
+          // Redirects are the browser's own: it follows 303 with GET (and 301, 302, 307 and 308
+          // as well) and never shows a redirect reply to page code.
+          redirect: 'follow',
+        });
+        // The limit covers the body too: a reply that stalls halfway is no answer either.
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, headers: headerMap(response.headers), body: bytes };
       } catch (error) {
-        throw new TransportError(error);
+        throw new TransportError(
+          error,
+          expired ? { kind: 'timedOut', afterMs: timeLimitMs } : { kind: 'failed' },
+        );
+      } finally {
+        clearTimeout(timer);
       }
-      return { status: response.status, headers: headerMap(response.headers), body };
     },
   };
 }

@@ -1,14 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeAccountsApi, TransportError } from './accountsApi';
+import { TIME_LIMIT_MS } from './accountsTransport';
 import { JsonParseError } from './json';
-import {
-  DETAILS_TIME_LIMIT_MS,
-  requestDetails,
-  requestUpdate,
-  UPDATE_TIME_LIMIT_MS,
-} from './memberRequests';
+import { requestDetails, requestUpdate } from './memberRequests';
 import { AccountsReply, ReplyDecodeError } from './reply';
-import { requestSignIn, SIGN_IN_TIME_LIMIT_MS } from './requests';
+import { requestSignIn } from './requests';
 
 const settings = () => ({ baseUrl: 'http://127.0.0.1:1', apiKey: 'k'.repeat(32) });
 
@@ -52,10 +48,10 @@ describe('requestSignIn', () => {
   });
 
   it.each([
-    [200, { accepted: true }],
-    [401, { accepted: false, failure: { kind: 'refused', status: 401 } }],
-    [500, { accepted: false, failure: { kind: 'refused', status: 500 } }],
-    [201, { accepted: false, failure: { kind: 'refused', status: 201 } }],
+    [200, { kind: 'accepted' }],
+    [401, { kind: 'refused', status: 401 }],
+    [500, { kind: 'refused', status: 500 }],
+    [201, { kind: 'refused', status: 201 }],
   ])('status %i', async (status, outcome) => {
     const { api } = client(() => reply(status, '{"token":"secret"}'));
     expect(await requestSignIn('u', 'p', api.postForm)).toEqual(outcome);
@@ -73,20 +69,17 @@ describe('requestSignIn', () => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (retryAfter !== null) headers['retry-after'] = retryAfter;
     const { api } = client(() => Promise.resolve(new Response('{}', { status: 429, headers })));
-    expect(await requestSignIn('u', 'p', api.postForm)).toEqual({ accepted: false, failure });
+    expect(await requestSignIn('u', 'p', api.postForm)).toEqual(failure);
   });
 
   it('takes an unreadable body of a 200 as accepted: only the status counts', async () => {
     const { api } = client(() => reply(200, '<html>', 'text/html; charset=us-ascii'));
-    expect(await requestSignIn('u', 'p', api.postForm)).toEqual({ accepted: true });
+    expect(await requestSignIn('u', 'p', api.postForm)).toEqual({ kind: 'accepted' });
   });
 
   it('counts a transport failure as a server that cannot be reached', async () => {
     const { api } = client(() => Promise.reject(new TypeError('Failed to fetch')));
-    expect(await requestSignIn('u', 'p', api.postForm)).toEqual({
-      accepted: false,
-      failure: { kind: 'unreachable' },
-    });
+    expect(await requestSignIn('u', 'p', api.postForm)).toEqual({ kind: 'unreachable' });
   });
 
   it('gives up after the time limit, not before', async () => {
@@ -102,12 +95,12 @@ describe('requestSignIn', () => {
     void requestSignIn('u', 'p', api.postForm).then((o) => {
       outcome = o;
     });
-    await vi.advanceTimersByTimeAsync(SIGN_IN_TIME_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS - 1);
     expect(outcome).toBeUndefined();
     expect(sent[0]?.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toEqual({ accepted: false, failure: { kind: 'unreachable' } });
-    expect(SIGN_IN_TIME_LIMIT_MS).toBe(30_000);
+    expect(outcome).toEqual({ kind: 'unreachable' });
+    expect(TIME_LIMIT_MS).toBe(30_000);
   });
 
   it('leaves no timer behind once the reply is in', async () => {
@@ -133,7 +126,7 @@ describe('requestDetails', () => {
     for (const status of [200, 404, 500]) {
       const { api } = client(() => reply(status, '{"CustomerId":"7"}'));
       expect(await requestDetails('7', api.postForm)).toEqual({
-        ok: true,
+        kind: 'answered',
         value: { CustomerId: '7' },
       });
     }
@@ -161,14 +154,14 @@ describe('requestDetails', () => {
   ])('returns %s as a failure', async (_what, respond, failure, errorType) => {
     const { api } = client(respond);
     const outcome = await requestDetails('1', api.postForm);
-    expect(outcome).toMatchObject({ ok: false, failure });
-    expect(outcome.ok === false && outcome.error).toBeInstanceOf(errorType);
+    expect(outcome).toMatchObject({ kind: failure });
+    expect(outcome.kind !== 'answered' && outcome.error).toBeInstanceOf(errorType);
   });
 
   it('keeps a reply object it was handed as it stands', async () => {
     const postForm = async () => new AccountsReply(404, {}, new TextEncoder().encode('[1, "a"]'));
     const outcome = await requestDetails('1', postForm);
-    expect(outcome.ok && outcome.value).toHaveLength(2);
+    expect(outcome.kind === 'answered' && outcome.value).toHaveLength(2);
   });
 });
 
@@ -182,16 +175,16 @@ describe('the time limits of the details and update requests', () => {
   it.each([
     [
       'details',
-      DETAILS_TIME_LIMIT_MS,
+      TIME_LIMIT_MS,
       (postForm: ReturnType<typeof client>['api']['postForm']) => requestDetails('1', postForm),
-      { ok: false, failure: 'unreachable' },
+      { kind: 'unreachable' },
     ],
     [
       'update',
-      UPDATE_TIME_LIMIT_MS,
+      TIME_LIMIT_MS,
       (postForm: ReturnType<typeof client>['api']['postForm']) =>
         requestUpdate([['CustomerId', '1']], postForm),
-      { timedOutAfterMs: 30_000 },
+      { kind: 'timedOut', afterMs: 30_000 },
     ],
   ])('the %s request gives up after %i ms, not before', async (_what, limit, send, outcome) => {
     vi.useFakeTimers();
@@ -212,19 +205,21 @@ describe('the time limits of the details and update requests', () => {
   it('takes the limit it is given', async () => {
     vi.useFakeTimers();
     const { api } = client(stalled);
-    const pending = requestUpdate([], api.postForm, 50);
+    const pending = requestUpdate([], (path, fields) =>
+      api.postForm(path, fields, { timeLimitMs: 50 }),
+    );
     await vi.advanceTimersByTimeAsync(50);
-    expect(await pending).toEqual({ timedOutAfterMs: 50 });
+    expect(await pending).toEqual({ kind: 'timedOut', afterMs: 50 });
   });
 
   it('tells an update that failed in time from one that ran out of it, and leaves no timer', async () => {
     vi.useFakeTimers();
     const failed = client(() => Promise.reject(new TypeError('Failed to fetch')));
     const result = await requestUpdate([], failed.api.postForm);
-    expect(result).toEqual({ error: expect.any(TransportError) });
+    expect(result).toEqual({ kind: 'failed', error: expect.any(TransportError) });
     const answered = client(() => reply(200, '{}'));
     const ok = await requestUpdate([['FirstName', 'Sita']], answered.api.postForm);
-    expect('reply' in ok && ok.reply.status).toBe(200);
+    expect(ok.kind === 'answered' && ok.reply.status).toBe(200);
     expect(answered.sent.map((s) => [s.url, s.body])).toEqual([
       ['http://127.0.0.1:1/v1/accounts/Updatedetails', 'FirstName=Sita'],
     ]);
@@ -246,7 +241,7 @@ describe('requestUpdate', () => {
       expect(sent.map((s) => [s.url, s.body])).toEqual([
         ['http://127.0.0.1:1/v1/accounts/Updatedetails', 'FirstName=Sita+Ram&MiddleName='],
       ]);
-      expect('reply' in result && [result.reply.status, result.reply.json()]).toEqual([
+      expect(result.kind === 'answered' && [result.reply.status, result.reply.json()]).toEqual([
         status,
         { saved: true },
       ]);
@@ -258,11 +253,11 @@ describe('requestUpdate', () => {
       [],
       client(() => Promise.reject(new TypeError('x'))).api.postForm,
     );
-    expect('error' in failed && failed.error).toBeInstanceOf(TransportError);
+    expect(failed.kind === 'failed' && failed.error).toBeInstanceOf(TransportError);
     const html = await requestUpdate(
       [],
       client(() => reply(200, '<html>', 'text/html')).api.postForm,
     );
-    expect('reply' in html && (() => html.reply.json())).toThrow(JsonParseError);
+    expect(html.kind === 'answered' && (() => html.reply.json())).toThrow(JsonParseError);
   });
 });

@@ -1,23 +1,20 @@
 // The sign-in request. It sends exactly the fields the screen gives it and returns what came of
-// it as a value, never throwing for a lost connection, a stalled one or an unreadable reply, so
+// it as a value, never throwing for a lost connection, a stalled one (the transport's time
+// limit ends it) or an unreadable reply, so
 // that the screen can always leave its loading view; what a status means stays the screen's to
 // decide. The client comes from the screen: the sign-in screen sends its request through the
 // bare transport, so that the first screen carries no charset or JSON code. The requests of the
 // screens after it, which go through AccountsApi, are in memberRequests.ts, with their screens'
 // code rather than in the first chunk.
-import type { AccountsPath, PostOptions } from './accountsTransport';
+import type { AccountsPath } from './accountsTransport';
 import { TransportError } from './accountsTransport';
 import type { FormField } from './formEncoding';
 
-/** A client's postForm: resolves with the reply for every status, rejects with TransportError. */
-export type PostForm<Reply> = (
-  path: AccountsPath,
-  fields: readonly FormField[],
-  options?: PostOptions,
-) => Promise<Reply>;
-
-/** How long a sign-in may wait for its reply before it counts as a server that cannot be reached. */
-export const SIGN_IN_TIME_LIMIT_MS = 30_000;
+/**
+ * A client's postForm: resolves with the reply for every status, rejects with TransportError
+ * (its time limit included).
+ */
+export type PostForm<Reply> = (path: AccountsPath, fields: readonly FormField[]) => Promise<Reply>;
 
 export type SignInFailure =
   | {
@@ -30,8 +27,7 @@ export type SignInFailure =
       readonly kind: 'unreachable';
     };
 
-export type SignInOutcome =
-  { readonly accepted: true } | { readonly accepted: false; readonly failure: SignInFailure };
+export type SignInOutcome = { readonly kind: 'accepted' } | SignInFailure;
 
 /** Retry-After as a number of seconds; the HTTP-date form is not worth a clock's trust here. */
 function retryAfterSeconds(headers: Readonly<Record<string, string>>): number | undefined {
@@ -42,9 +38,9 @@ function retryAfterSeconds(headers: Readonly<Record<string, string>>): number | 
 /**
  * Sends the Login request with both texts exactly as typed and says whether the server accepted
  * them. Only status 200 is an acceptance; the body is never looked at (the client need give no
- * more than the status and the header fields), so it cannot leak into a log or a message. The login screen has no
- * other way out than this request, so the wait ends after a time limit rather than leaving the
- * user behind a spinner.
+ * more than the status and the header fields), so it cannot leak into a log or a message. The
+ * login screen has no other way out than this request: a reply that does not come within the
+ * transport's time limit counts as a server that cannot be reached.
  */
 export async function requestSignIn(
   userName: string,
@@ -53,34 +49,19 @@ export async function requestSignIn(
     readonly status: number;
     readonly headers: Readonly<Record<string, string>>;
   }>,
-  timeLimitMs: number = SIGN_IN_TIME_LIMIT_MS,
 ): Promise<SignInOutcome> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeLimitMs);
   try {
-    const reply = await postForm(
-      '/v1/accounts/Login',
-      [
-        ['username', userName],
-        ['password', password],
-      ],
-      { signal: abort.signal },
-    );
-    if (reply.status === 200) return { accepted: true };
+    const reply = await postForm('/v1/accounts/Login', [
+      ['username', userName],
+      ['password', password],
+    ]);
+    if (reply.status === 200) return { kind: 'accepted' };
     const wait = reply.status === 429 ? retryAfterSeconds(reply.headers) : undefined;
-    return {
-      accepted: false,
-      failure:
-        wait === undefined
-          ? { kind: 'refused', status: reply.status }
-          : { kind: 'refused', status: reply.status, retryAfterSeconds: wait },
-    };
+    return wait === undefined
+      ? { kind: 'refused', status: reply.status }
+      : { kind: 'refused', status: reply.status, retryAfterSeconds: wait };
   } catch (error) {
-    if (error instanceof TransportError) {
-      return { accepted: false, failure: { kind: 'unreachable' } };
-    }
+    if (error instanceof TransportError) return { kind: 'unreachable' };
     throw error;
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -84,12 +84,12 @@ export function CustomerIdPage() {
     // the request rather than after it.
     const form = screens.loadForm();
     const outcome = await requestDetails(id, AccountsApi.postForm);
-    const loaded = outcome.ok ? await form : null;
+    const loaded = outcome.kind === 'answered' ? await form : null;
     // After Logout, or once this screen has left the stack, the reply is dropped.
     if (!navigator.isAlive()) return;
-    if (!outcome.ok) {
+    if (outcome.kind !== 'answered') {
       debugLog(detailsFailureLogLine(outcome.error));
-      setFailure(detailsFailureMessage(outcome.failure));
+      setFailure(detailsFailureMessage(outcome.kind));
     } else if (loaded?.ok) {
       showDetails(loaded.make, id, outcome.value);
     } else {

@@ -81,7 +81,7 @@ export function MyHomePage() {
     // The user name alone: neither the password nor the reply ever reaches the log.
     debugLog(userNameInput);
     const outcome = await pending;
-    const loaded = outcome.accepted ? await lookup : null;
+    const loaded = outcome.kind === 'accepted' ? await lookup : null;
     // The user may have left the app while the request ran; a late answer changes nothing.
     if (!navigator.isAlive()) return;
     if (loaded?.ok) {
@@ -90,11 +90,11 @@ export function MyHomePage() {
     }
     requesting.current = false;
     setIsLoading(false);
-    if (outcome.accepted) {
+    if (outcome.kind === 'accepted') {
       debugLog(lookupLoadFailureLogLine(loaded?.error));
       setFailure(loaded?.appUpdated ? APP_UPDATED : LOOKUP_LOAD_FAILURE);
     } else {
-      setFailure(signInFailureMessage(outcome.failure));
+      setFailure(signInFailureMessage(outcome));
     }
   };
 

@@ -13,7 +13,9 @@ const reply = (status: number, body: string | Uint8Array, contentType = 'applica
 
 describe('submitOutcome', () => {
   it('accepts only 200 with a JSON body: logs it as plain text, confirms, clears any notice', () => {
-    expect(submitOutcome({ reply: reply(200, '{"Status": "ok", "Code": 1}') })).toEqual({
+    expect(
+      submitOutcome({ kind: 'answered', reply: reply(200, '{"Status": "ok", "Code": 1}') }),
+    ).toEqual({
       kind: 'accepted',
       logLines: ['{Status: ok, Code: 1}'],
       confirm: true,
@@ -25,7 +27,10 @@ describe('submitOutcome', () => {
   it.each([201, 204, 400, 404, 500])(
     'refuses status %i: auto-validation, its text logged',
     (status) => {
-      const outcome = submitOutcome({ reply: reply(status, 'Bad', 'text/plain') });
+      const outcome = submitOutcome({
+        kind: 'answered',
+        reply: reply(status, 'Bad', 'text/plain'),
+      });
       expect(outcome).toMatchObject({
         kind: 'refused',
         logLines: ['this is post dataBad'],
@@ -39,6 +44,7 @@ describe('submitOutcome', () => {
 
   it('refuses an undecodable body without a debug line', () => {
     const outcome = submitOutcome({
+      kind: 'answered',
       reply: reply(500, new Uint8Array([0xc3]), 'text/plain; charset=utf-8'),
     });
     expect(outcome).toMatchObject({ kind: 'refused', logLines: [], autoValidate: true });
@@ -49,7 +55,7 @@ describe('submitOutcome', () => {
     ['an undecodable body', reply(200, new Uint8Array([0xff]), 'application/json; charset=utf-8')],
     ['an empty body', reply(200, '')],
   ])('does not confirm a 200 with %s', (_, r) => {
-    const outcome = submitOutcome({ reply: r });
+    const outcome = submitOutcome({ kind: 'answered', reply: r });
     expect(outcome).toMatchObject({ kind: 'unreadable', confirm: false, autoValidate: false });
     expect(outcome.notice).toMatch(/^The details were not saved: .*reply could not be read/);
     expect(outcome.logLines).toEqual([
@@ -58,7 +64,10 @@ describe('submitOutcome', () => {
   });
 
   it('reports a transport failure as a server that could not be reached', () => {
-    const outcome = submitOutcome({ error: new TransportError(new TypeError('Failed to fetch')) });
+    const outcome = submitOutcome({
+      kind: 'failed',
+      error: new TransportError(new TypeError('Failed to fetch')),
+    });
     expect(outcome).toMatchObject({
       kind: 'unreachable',
       confirm: false,
@@ -69,7 +78,7 @@ describe('submitOutcome', () => {
   });
 
   it('says of an update without an answer in time that it may or may not have been saved', () => {
-    const outcome = submitOutcome({ timedOutAfterMs: 30_000 });
+    const outcome = submitOutcome({ kind: 'timedOut', afterMs: 30_000 });
     expect(outcome).toMatchObject({
       kind: 'timedOut',
       confirm: false,

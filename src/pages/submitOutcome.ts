@@ -45,16 +45,16 @@ export function notSavedNotice(
 }
 
 export function submitOutcome(result: UpdateResult): SubmitOutcome {
-  if ('timedOutAfterMs' in result) {
+  if (result.kind === 'timedOut') {
     return {
       kind: 'timedOut',
-      logLines: [`The update request got no answer within ${result.timedOutAfterMs} ms`],
+      logLines: [`The update request got no answer within ${result.afterMs} ms`],
       confirm: false,
       autoValidate: false,
       notice: NO_ANSWER_NOTICE,
     };
   }
-  if ('error' in result) {
+  if (result.kind === 'failed') {
     return {
       kind: 'unreachable',
       logLines: [`The update request failed: ${described(result.error)}`],
