@@ -27,12 +27,15 @@ export interface ApiOptions {
   readonly log?: (line: string) => void;
   /** How failed sign-ins are slowed; null for not at all (a test's burst of sign-ins). */
   readonly signInLimits?: SignInLimits | null;
+  /** Whose request it is, for counting failed sign-ins; the peer's address unless given. */
+  readonly clientAddress?: (request: IncomingMessage) => string;
 }
 
 interface RouteContext {
   readonly store: AccountsStore;
   readonly request: IncomingMessage;
   readonly throttle: SignInThrottle | null;
+  readonly clientAddress: (request: IncomingMessage) => string;
 }
 
 type Fields = Map<string, string>;
@@ -89,14 +92,14 @@ export function detailsJson(member: MemberDetails): string {
 const UPDATE_KEYS = MEMBER_FIELDS.map((field) => field.bodyKey);
 
 const ROUTES: Record<string, (fields: Fields, context: RouteContext) => Promise<Reply> | Reply> = {
-  async '/v1/accounts/Login'(fields, { store, request, throttle }) {
+  async '/v1/accounts/Login'(fields, { store, request, throttle, clientAddress }) {
     requireKeys(fields, ['username', 'password']);
     const username = fields.get('username') as string;
     const check = () => store.checkSignIn(username, fields.get('password') as string);
     let ok: boolean;
     try {
       ok = throttle
-        ? await throttle.attempt(username, request.socket.remoteAddress ?? '', check)
+        ? await throttle.attempt(username, clientAddress(request), check)
         : await check();
     } catch (error) {
       if (!(error instanceof TooManyFailures)) throw error;
@@ -239,6 +242,8 @@ export function makeApiHandler(options: ApiOptions) {
   const { store, apiKey, appOrigin, log } = options;
   const limits = options.signInLimits === undefined ? SIGN_IN_LIMITS : options.signInLimits;
   const throttle = limits ? new SignInThrottle(limits) : null;
+  const clientAddress =
+    options.clientAddress ?? ((request: IncomingMessage) => request.socket.remoteAddress ?? '');
 
   async function reply(request: IncomingMessage, path: string): Promise<Reply> {
     if (!keyMatches(request.headers.api_key, apiKey)) {
@@ -251,7 +256,7 @@ export function makeApiHandler(options: ApiOptions) {
     }
     checkContentType(request);
     const fields = parseFormBody(await readBody(request));
-    return route(fields, { store, request, throttle });
+    return route(fields, { store, request, throttle, clientAddress });
   }
 
   return function handleApi(request: IncomingMessage, response: ServerResponse): boolean {

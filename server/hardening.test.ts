@@ -30,9 +30,12 @@ function start(options: ServerOptions = {}): Promise<RunningServer> {
 
 const portOf = (server: RunningServer) => new URL(server.url).port;
 
-/** One request on a connection of its own; the status, or 0 when the server sent none. */
-async function statusOf(server: RunningServer, request: Buffer, timeoutMs = 3_000) {
-  const connection = await KeptAliveConnection.open(server.url);
+/**
+ * One request on a connection of its own (from the local address `from`, if given); the
+ * status, or 0 when the server sent none.
+ */
+async function statusOf(server: RunningServer, request: Buffer, timeoutMs = 3_000, from?: string) {
+  const connection = await KeptAliveConnection.open(server.url, from);
   try {
     connection.write(request);
     return (await connection.next(timeoutMs))?.status ?? 0;
@@ -41,20 +44,34 @@ async function statusOf(server: RunningServer, request: Buffer, timeoutMs = 3_00
   }
 }
 
-function login(username: string, password: string, host?: string): Buffer {
+function login(
+  username: string,
+  password: string,
+  host?: string,
+  extra: readonly [string, string][] = [],
+): Buffer {
   return rawRequest(
     'POST',
     LOGIN,
-    [KEY, TYPE, ...(host ? [['host', host] as [string, string]] : [])],
+    [KEY, TYPE, ...(host ? [['host', host] as [string, string]] : []), ...extra],
     new URLSearchParams({ username, password }).toString(),
   );
+}
+
+/** How each of a run of sign-ins was answered, as "401 × 5, 429 × 6". */
+function tally(statuses: readonly number[]): string {
+  const counts = new Map<number, number>();
+  for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+  return [...counts].map(([status, n]) => `${status} × ${n}`).join(', ');
 }
 
 describe('the Host field', () => {
   let server: RunningServer;
   let port: string;
   beforeAll(async () => {
-    server = await start({ allowedHosts: ['kym.example.org', 'proxy.example.org:8443'] });
+    server = await start({
+      allowedHosts: ['kym.example.org', 'proxy.example.org:8443', 'intranet.example.org:80'],
+    });
     port = portOf(server);
   });
   afterAll(() => server.close());
@@ -67,6 +84,9 @@ describe('the Host field', () => {
     ['a name of ALLOWED_HOSTS, without a port', 200, () => 'kym.example.org'],
     ['a name of ALLOWED_HOSTS, with any port', 200, () => 'kym.example.org:9000'],
     ['a name of ALLOWED_HOSTS with its port', 200, () => 'proxy.example.org:8443'],
+    // A Host field without a port names port 80.
+    ['a name of ALLOWED_HOSTS for port 80, without a port', 200, () => 'intranet.example.org'],
+    ['a name of ALLOWED_HOSTS for port 80, with it', 200, () => 'intranet.example.org:80'],
     ['a rebound name with the port', 421, (p) => `evil.example:${p}`],
     ['a name under an allowed one', 421, () => 'www.kym.example.org'],
     ['a name of ALLOWED_HOSTS with another port', 421, () => 'proxy.example.org:8444'],
@@ -94,6 +114,27 @@ describe('the Host field', () => {
     connection.close();
     expect(reply?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(reply?.body.toString() ?? '')).toEqual({ message: expect.any(String) });
+  });
+
+  it('refuses a request with two Host fields, whichever comes first', async () => {
+    const ours = `127.0.0.1:${port}`;
+    const twice = (first: string, second: string) => [
+      rawRequest('GET', '/', [
+        ['host', first],
+        ['host', second],
+      ]),
+      rawRequest(
+        'POST',
+        DETAILS,
+        [['host', first], ['host', second], KEY, TYPE],
+        'customerId=1024',
+      ),
+    ];
+    const statuses: number[] = [];
+    for (const request of [...twice(ours, 'evil.example'), ...twice('evil.example', ours)]) {
+      statuses.push(await statusOf(server, request));
+    }
+    expect(statuses).toEqual([400, 400, 400, 400]);
   });
 
   it('takes the authority of an absolute target over the Host field', async () => {
@@ -126,19 +167,81 @@ describe('failed sign-ins', () => {
     }
   });
 
-  it('counts failures per client address across names', async () => {
-    const server = await start();
-    try {
-      const host = `127.0.0.1:${portOf(server)}`;
-      const statuses: number[] = [];
-      for (const name of ['a', 'b', 'c', 'd', 'e', 'f']) {
-        statuses.push(await statusOf(server, login(name, 'guess', host)));
+  // Other addresses of the loopback block are other clients: Linux answers for all of 127/8.
+  it.runIf(process.platform === 'linux')(
+    "never refuses a user's right password for another address's wrong ones",
+    async () => {
+      const server = await start();
+      try {
+        const host = `127.0.0.1:${portOf(server)}`;
+        const attacker: number[] = [];
+        const victim: number[] = [];
+        const guess = async (i: number) =>
+          attacker.push(
+            await statusOf(server, login('demo', `guess${i}`, host), 3_000, '127.0.0.2'),
+          );
+        for (let i = 0; i < 11; i++) await guess(i);
+        // Then the user, again and again, while the guesses go on.
+        for (let i = 11; i < 19; i++) {
+          victim.push(
+            await statusOf(server, login('demo', DEMO_PASSWORD_DEFAULT, host), 3_000, '127.0.0.3'),
+          );
+          await guess(i);
+        }
+        console.log(
+          `19 wrong passwords for demo from 127.0.0.2: ${tally(attacker)}; ` +
+            `demo's right password from 127.0.0.3 after the 11th: ${tally(victim)}`,
+        );
+        // A wait sat out (the user's sign-ins take a while) earns one more guess, and twice the wait.
+        expect(attacker.slice(0, 6)).toEqual([401, 401, 401, 401, 401, 429]);
+        expect(attacker.filter((status) => status === 401).length).toBeLessThanOrEqual(8);
+        expect(victim).toEqual(Array(8).fill(200));
+      } finally {
+        await server.close();
       }
-      expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
-    } finally {
-      await server.close();
-    }
-  });
+    },
+  );
+
+  it.runIf(process.platform === 'linux')(
+    'tells clients behind a trusted proxy apart by X-Forwarded-For, and believes no one else',
+    async () => {
+      const server = await start({ trustedProxies: ['127.0.0.1'] });
+      try {
+        const host = `127.0.0.1:${portOf(server)}`;
+        const via = (client: string): [string, string][] => [
+          ['x-forwarded-for', `10.9.9.9, ${client}`],
+        ];
+        const attacker: number[] = [];
+        const victim: number[] = [];
+        const guess = async (i: number) =>
+          attacker.push(
+            await statusOf(server, login('demo', `guess${i}`, host, via('198.51.100.7'))),
+          );
+        for (let i = 0; i < 7; i++) await guess(i);
+        for (let i = 7; i < 11; i++) {
+          victim.push(
+            await statusOf(server, login('demo', DEMO_PASSWORD_DEFAULT, host, via('198.51.100.8'))),
+          );
+          await guess(i);
+        }
+        console.log(
+          `through the proxy, 11 wrong passwords for demo from one client: ${tally(attacker)}; ` +
+            `demo's right password from another after the 7th: ${tally(victim)}`,
+        );
+        expect(attacker.slice(0, 6)).toEqual([401, 401, 401, 401, 401, 429]);
+        expect(victim).toEqual(Array(4).fill(200));
+        // A client that is no proxy cannot dodge its hold by naming a new address each time.
+        const forged: number[] = [];
+        for (let i = 0; i < 6; i++) {
+          const request = login('demo', `forged${i}`, host, via(`192.0.2.${i}`));
+          forged.push(await statusOf(server, request, 3_000, '127.0.0.4'));
+        }
+        expect(forged).toEqual([401, 401, 401, 401, 401, 429]);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   it('lets no more than five of a burst sent at once be checked', async () => {
     const server = await start();
@@ -160,6 +263,7 @@ describe('failed sign-ins', () => {
         freeFailures: 4,
         firstDelayMs: 300,
         maxDelayMs: 1_000,
+        namePaceMs: 300,
         forgetAfterMs: 60_000,
         maxEntries: 100,
       },

@@ -10,10 +10,14 @@ export interface RawExchange {
   readonly closed: boolean;
 }
 
-function open(baseUrl: string): Promise<Socket> {
+/** `from`: the local address to connect from, such as 127.0.0.2 for a client of its own. */
+function open(baseUrl: string, from?: string): Promise<Socket> {
   const url = new URL(baseUrl);
+  const local = from ? { localAddress: from } : {};
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: url.hostname, port: Number(url.port) }, () => resolve(socket));
+    const socket = connect({ host: url.hostname, port: Number(url.port), ...local }, () =>
+      resolve(socket),
+    );
     socket.once('error', reject);
   });
 }
@@ -87,8 +91,9 @@ export class KeptAliveConnection {
     });
   }
 
-  static async open(baseUrl: string): Promise<KeptAliveConnection> {
-    return new KeptAliveConnection(await open(baseUrl));
+  /** `from`: the local address to connect from (any of 127.0.0.0/8 on Linux). */
+  static async open(baseUrl: string, from?: string): Promise<KeptAliveConnection> {
+    return new KeptAliveConnection(await open(baseUrl, from));
   }
 
   /** Whether the server has closed the connection. */

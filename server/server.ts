@@ -3,6 +3,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { API_PREFIX, makeApiHandler, onlyChunked } from './api.ts';
+import {
+  admitted,
+  closeStalledConnections,
+  STALLED_CLIENT_MS_DEFAULT,
+  whenDrained,
+} from './backpressure.ts';
+import { clientAddress, proxyList } from './clientAddress.ts';
 import { securityHeaders } from './headers.ts';
 import { hostCheck, toOriginForm } from './hosts.ts';
 import {
@@ -12,6 +19,7 @@ import {
   DEV_API_KEY_DEFAULT,
   DIST_DIR_DEFAULT,
   HOST_DEFAULT,
+  TRUSTED_PROXIES_DEFAULT,
 } from './settings.ts';
 import type { SignInLimits } from './signInThrottle.ts';
 import { makeStaticHandler } from './staticFiles.ts';
@@ -35,6 +43,10 @@ export interface ServerOptions {
   readonly allowedHosts?: readonly string[];
   /** How failed sign-ins are slowed; null for not at all. */
   readonly signInLimits?: SignInLimits | null;
+  /** Proxies believed when they name the client in X-Forwarded-For (addresses or blocks). */
+  readonly trustedProxies?: readonly string[];
+  /** How long a client may leave its replies unread before its connection is closed. */
+  readonly stalledClientMs?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -82,6 +94,15 @@ export async function openAccountsStore(options: ServerOptions): Promise<Account
   return store;
 }
 
+/** How many times the request carries the header field (Node keeps only the first Host). */
+function fieldCount(request: IncomingMessage, name: string): number {
+  let count = 0;
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    if (request.rawHeaders[i]?.toLowerCase() === name) count++;
+  }
+  return count;
+}
+
 function refuse(
   request: IncomingMessage,
   response: ServerResponse,
@@ -102,10 +123,12 @@ function refuse(
 /** Starts the development accounts server: the API under /v1/ and the built app beside it. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const store = await openAccountsStore(options);
+  const trusted = proxyList(options.trustedProxies ?? TRUSTED_PROXIES_DEFAULT);
   const handleApi = makeApiHandler({
     store,
     apiKey: options.apiKey ?? DEV_API_KEY_DEFAULT,
     appOrigin: options.appOrigin ?? '',
+    clientAddress: (request) => clientAddress(request, trusted),
     ...(options.log ? { log: options.log } : {}),
     ...(options.signInLimits !== undefined ? { signInLimits: options.signInLimits } : {}),
   });
@@ -114,7 +137,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     accountsOrigin: options.accountsOrigin ?? '',
   });
   let hostAllowed: (host: string | undefined) => boolean = () => false;
-  const server = createServer({ requestTimeout: 30_000, headersTimeout: 10_000 }, (req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    // Two Host fields name two servers; which one a proxy in front went by is anyone's guess.
+    if (fieldCount(req, 'host') > 1) {
+      refuse(req, res, 400, 'A request names its host once');
+      return;
+    }
     // An absolute target's authority replaces the Host field, as for any origin server.
     const authority = toOriginForm(req) ?? req.headers.host;
     if (!hostAllowed(authority)) {
@@ -131,7 +159,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!res.headersSent) res.writeHead(500).end();
       else res.destroy();
     });
+  };
+  const server = createServer({ requestTimeout: 30_000, headersTimeout: 10_000 }, (req, res) => {
+    if (admitted(req, res)) whenDrained(req, res, () => handle(req, res));
   });
+  closeStalledConnections(server, options.stalledClientMs ?? STALLED_CLIENT_MS_DEFAULT);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

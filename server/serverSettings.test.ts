@@ -19,6 +19,7 @@ describe('accountsServerSettings', () => {
       appOrigin: '',
       accountsOrigin: '',
       distDir: 'dist',
+      trustedProxies: ['127.0.0.0/8', '::1'],
     });
     expect(settings.fromEnv.size).toBe(0);
   });
@@ -80,4 +81,21 @@ describe('accountsServerSettings', () => {
     expect(() => accountsServerSettings({ ALLOWED_HOSTS: value })).toThrow(SettingsError);
     expect(() => accountsServerSettings({ ALLOWED_HOSTS: value })).toThrow(/ALLOWED_HOSTS/);
   });
+
+  it.each([
+    ['', ['127.0.0.0/8', '::1']],
+    ['none', []],
+    ['10.0.0.7, 10.1.0.0/16 fd00::/8', ['10.0.0.7', '10.1.0.0/16', 'fd00::/8']],
+  ])('reads TRUSTED_PROXIES=%j', (value, proxies) => {
+    expect(accountsServerSettings({ TRUSTED_PROXIES: value }).trustedProxies).toEqual(proxies);
+  });
+
+  it.each(['proxy.example.org', '10.0.0.0/33', '10.0.0.1:80', 'fd00::/129', '10.0.0.0/8/8'])(
+    'stops on TRUSTED_PROXIES=%j, naming the entry',
+    (value) => {
+      expect(() => accountsServerSettings({ TRUSTED_PROXIES: value })).toThrow(
+        `TRUSTED_PROXIES holds ${JSON.stringify(value)}`,
+      );
+    },
+  );
 });

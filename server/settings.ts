@@ -1,6 +1,7 @@
 // Settings shared by the build (which fixes the app's accounts server and key) and the
 // development accounts server. Every value here is a setting with a default, never a
 // constant buried in code.
+import { isIP } from 'node:net';
 
 /** The development server's API key: 32 ASCII letters and digits. */
 export const DEV_API_KEY_DEFAULT = 'KymDevelopmentAccountsKey2026abc';
@@ -114,6 +115,8 @@ export const DEMO_USER_DEFAULT = 'demo';
 /** Documented in the README and the banner: a development sign-in, never a real one. */
 export const DEMO_PASSWORD_DEFAULT = 'sagarmatha8848';
 export const DIST_DIR_DEFAULT = 'dist';
+/** A proxy on this machine, as the repository's nginx site has it. */
+export const TRUSTED_PROXIES_DEFAULT: readonly string[] = ['127.0.0.0/8', '::1'];
 
 export interface AccountsServerSettings {
   readonly host: string;
@@ -130,6 +133,8 @@ export interface AccountsServerSettings {
   readonly distDir: string;
   /** Host names answered besides the server's own: "name" for any port, or "name:port". */
   readonly allowedHosts: readonly string[];
+  /** Proxies whose X-Forwarded-For names the client: addresses or blocks such as 10.0.0.0/8. */
+  readonly trustedProxies: readonly string[];
   /** Which values came from the environment rather than their defaults. */
   readonly fromEnv: ReadonlySet<'apiKey' | 'demoPassword'>;
 }
@@ -151,6 +156,31 @@ function allowedHostsSetting(value: string | undefined): string[] {
       throw new SettingsError(
         `ALLOWED_HOSTS holds ${JSON.stringify(entry)}, which is not a host name with an optional ` +
           `port (such as kym.example.org or kym.example.org:8443)`,
+      );
+    }
+  }
+  return entries;
+}
+
+/** A proxy's address, or a block of them written as address/prefix length. */
+function isAddressOrBlock(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/** TRUSTED_PROXIES: addresses or blocks separated by commas or spaces; "none" for none. */
+function trustedProxiesSetting(value: string | undefined): readonly string[] {
+  if (value === undefined || value.trim() === '') return TRUSTED_PROXIES_DEFAULT;
+  if (value.trim() === 'none') return [];
+  const entries = value.split(/[\s,]+/).filter(Boolean);
+  for (const entry of entries) {
+    if (!isAddressOrBlock(entry)) {
+      throw new SettingsError(
+        `TRUSTED_PROXIES holds ${JSON.stringify(entry)}, which is neither an IP address nor a ` +
+          `block such as 10.0.0.0/8 or fd00::/8`,
       );
     }
   }
@@ -182,6 +212,7 @@ export function accountsServerSettings(
     accountsOrigin: app.baseUrl,
     distDir: env.DIST_DIR || DIST_DIR_DEFAULT,
     allowedHosts: allowedHostsSetting(env.ALLOWED_HOSTS),
+    trustedProxies: trustedProxiesSetting(env.TRUSTED_PROXIES),
     fromEnv,
   };
 }

@@ -173,6 +173,22 @@ describe('history kept in step with the stack', () => {
     expect(names()).toEqual(['home', 'b']);
     expect(history.state).toEqual({ kym: 1 });
   });
+
+  it('writes its height into an entry it lands on that has none, such as a typed fragment', () => {
+    const { stack, history, names } = setUp();
+    stack.push('form');
+    // The browser's own entry for a fragment typed into the address bar: no state at all.
+    history.pushState(null);
+    history.onpopstate(null);
+    expect(names()).toEqual(['home']);
+    expect(history.entries.slice(1)).toEqual([{ kym: 0 }, { kym: 1 }, { kym: 0 }]);
+    // Back from there walks the marked entries and then leaves.
+    history.user(-1);
+    history.land();
+    expect(history.state).toEqual({ kym: 0 });
+    history.user(-1);
+    expect(history.left).toBe(true);
+  });
 });
 
 describe('side menus and other Back paths', () => {
