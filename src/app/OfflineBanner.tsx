@@ -14,7 +14,7 @@ function subscribe(listener: () => void): () => void {
 
 const isOffline = () => !navigator.onLine;
 /** The page's prerendered first screen is drawn as if online; a device offline corrects it. */
-const ONLINE = { value: false } as const;
+const online = () => false;
 
 /**
  * Says so while the device has no connection. It only informs: requests still go out, and
@@ -22,7 +22,7 @@ const ONLINE = { value: false } as const;
  * online (empty, with no box), so that screen readers announce the banner when it appears.
  */
 export function OfflineBanner() {
-  const offline = useExternalStore(subscribe, isOffline, ONLINE);
+  const offline = useExternalStore(subscribe, isOffline, online);
   return (
     <div role="status" className={offline ? 'kym-offline kym-offline--shown' : 'kym-offline'}>
       {offline && (

@@ -35,17 +35,33 @@ import './loadingView.css';
 /** The maker's contact line in the side menu header. */
 export const CONTACT_EMAIL = 'support@dunmora.com.np';
 
+/**
+ * Where the lookup stands: taking input, loading a member's details, or refused an empty id
+ * (its dialog, or the lookup screen that dialog's "Okay" put above, covers this one). The body
+ * stays in the document, hidden, while it does not take input, so that the press that starts
+ * loading removes nothing; `showing` counts its showings, each drawn anew, as it would be had
+ * it gone, entrance and all.
+ */
+interface Phase {
+  readonly kind: 'ready' | 'loading' | 'refusedEmpty';
+  readonly showing: number;
+}
+
 /** The lookup screen: the user names the member whose details to open. */
 export function CustomerIdPage() {
   const navigator = useNavigator();
   const screens = useScreenMakers();
   const isTop = useEntryState('isTop');
   const [customerId, setCustomerId] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  // The body stays in the document, hidden, while the loading view shows, so that the press
-  // that starts loading removes nothing; it is drawn anew when loading ends, as it would be
-  // had it gone, entrance and all.
-  const [bodyGeneration, setBodyGeneration] = useState(0);
+  const [storedPhase, setPhase] = useState<Phase>({ kind: 'ready', showing: 0 });
+  // No request is under way after an empty id, so once this screen is on top again it takes
+  // input again, however the dialog went: its close control, the backdrop, Back, or Back from
+  // the screen its "Okay" put above.
+  const phase: Phase =
+    storedPhase.kind === 'refusedEmpty' && isTop
+      ? { kind: 'ready', showing: storedPhase.showing + 1 }
+      : storedPhase;
+  const isLoading = phase.kind !== 'ready';
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = () => setMenuOpen(true);
   const closeMenu = () => setMenuOpen(false);
@@ -63,21 +79,9 @@ export function CustomerIdPage() {
     [],
   );
 
-  // Set while the empty-id dialog (or the lookup screen its "Okay" put above) covers this one.
-  // No request is under way then, so once this screen is on top again it takes input again,
-  // however the dialog went: its close control, the backdrop, Back, or Back from that screen.
-  const refusedEmpty = useRef(false);
-  // Set with isLoading, but at once: two presses in one frame both reach the handler before
-  // the progress view has taken the button away.
-  const pressed = useRef(false);
-  useEffect(() => {
-    if (isTop && refusedEmpty.current) {
-      refusedEmpty.current = false;
-      pressed.current = false;
-      setIsLoading(false);
-      setBodyGeneration((generation) => generation + 1);
-    }
-  }, [isTop]);
+  // The phase a press has started from: two presses in one task (a quick double tap) both reach
+  // the handler of the same drawing, before a new one has taken the button away.
+  const pressedIn = useRef<Phase | null>(null);
 
   const post = async (id: string) => {
     // Normally in since the screen showed; if not (or that download failed), it loads beside
@@ -96,9 +100,7 @@ export function CustomerIdPage() {
       debugLog(formLoadFailureLogLine(loaded?.error));
       setFailure(loaded?.appUpdated ? APP_UPDATED : FORM_LOAD_FAILURE);
     }
-    pressed.current = false;
-    setIsLoading(false);
-    setBodyGeneration((generation) => generation + 1);
+    setPhase(({ showing }) => ({ kind: 'ready', showing: showing + 1 }));
   };
 
   const showDetails = (formScreen: FormScreenMaker, id: string, value: JsonValue) => {
@@ -108,17 +110,17 @@ export function CustomerIdPage() {
 
   const viewDetails = (event: TargetedSubmitEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (pressed.current) return;
-    pressed.current = true;
-    setIsLoading(true);
+    if (phase.kind !== 'ready' || pressedIn.current === phase) return;
+    pressedIn.current = phase;
     setFailure(null);
     const id = customerId;
     // Only the empty text is refused: spaces are the server's to judge.
     if (id !== '') {
+      setPhase({ kind: 'loading', showing: phase.showing });
       void post(id);
       return;
     }
-    refusedEmpty.current = true;
+    setPhase({ kind: 'refusedEmpty', showing: phase.showing });
     navigator.openDialog(
       <MessageDialog
         kind="warning"
@@ -160,7 +162,7 @@ export function CustomerIdPage() {
           <Spinner size={80} strokeWidth={20} ringColor="#000" label="Loading" />
         </main>
       )}
-      <main key={`body${bodyGeneration}`} className="lookup-page__body" hidden={isLoading}>
+      <main key={`body${phase.showing}`} className="lookup-page__body" hidden={isLoading}>
         <form className="lookup-page__form" onSubmit={viewDetails} noValidate>
           <FadeAnimation delay={1}>
             <TextField

@@ -9,18 +9,19 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
  * The runtime's own `useSyncExternalStore` subscribes in an effect put off to the next frame,
  * and a change before that frame was missed whenever frames were slow or stopped.
  *
- * With `firstDrawing`, the component's first drawing shows that value rather than the store's,
- * and the store's own is drawn at once after it, before the frame: for a first drawing that
- * must match markup made where the store does not exist (the page's prerendered first screen).
+ * With `getServerSnapshot`, as with the runtime's own hook, the component's first drawing shows
+ * what it answers rather than the store's value, and the store's own is drawn at once after it,
+ * before the frame: for a first drawing that must match markup made where the store does not
+ * exist (the page's prerendered first screen).
  */
 export function useExternalStore<T>(
   subscribe: (listener: () => void) => () => void,
   getSnapshot: () => T,
-  firstDrawing?: { readonly value: T },
+  getServerSnapshot?: () => T,
 ): T {
-  const [first] = useState(() => firstDrawing);
+  const [first] = useState(() => getServerSnapshot);
   const [drawCount, setDrawCount] = useState(0);
-  const value = first && drawCount === 0 ? first.value : getSnapshot();
+  const value = first && drawCount === 0 ? first() : getSnapshot();
   const drawn = useRef({ value, getSnapshot });
   useLayoutEffect(() => {
     drawn.current = { value, getSnapshot };

@@ -4,7 +4,7 @@ import type {
   TargetedMouseEvent,
   TargetedPointerEvent,
 } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useIsCovered } from '../shell/navigation';
 import './ModalSurface.css';
 import { cx } from './classNames';
@@ -60,8 +60,9 @@ export function ModalSurface({
   const covered = useIsCovered();
   // Once covered, the entrance has been seen: a dialog shown again must not play it (a closed
   // <dialog> is not rendered, so its CSS animations would start over).
-  const wasCovered = useRef(false);
-  if (covered) wasCovered.current = true;
+  // Set as the drawing that covers it is made, so that drawing already lacks the entrance.
+  const [wasCovered, setWasCovered] = useState(false);
+  if (covered && !wasCovered) setWasCovered(true);
   // What had the focus inside the dialog when a page covered it.
   const focusBeforeCover = useRef<HTMLElement | null>(null);
   const latest = useRef({ onDismiss, onLeft, closing, covered });
@@ -89,14 +90,14 @@ export function ModalSurface({
         focused instanceof HTMLElement && dialog.contains(focused) ? focused : null;
       shutting.current = true;
       dialog.close();
-    } else if (!covered && !dialog.open && wasCovered.current) {
+    } else if (!covered && !dialog.open && wasCovered) {
       shutting.current = false;
       dialog.showModal();
       const target = focusBeforeCover.current;
       focusBeforeCover.current = null;
       if (target?.isConnected) target.focus({ preventScroll: true });
     }
-  }, [covered]);
+  }, [covered, wasCovered]);
 
   useEffect(() => {
     const dialog = dialogRef.current;
@@ -145,7 +146,7 @@ export function ModalSurface({
       ref={dialogRef}
       className={cx(
         'kym-modal',
-        closing ? leaveClassName : !wasCovered.current && enterClassName,
+        closing ? leaveClassName : !wasCovered && enterClassName,
         closing && 'kym-modal--closing',
         className,
       )}
