@@ -234,7 +234,12 @@ test('an update the server does not save leaves the corrections on the form and 
     await expect(page.getByRole('progressbar', { name: 'Sending the details' })).toBeVisible();
     await input(page, 'MiddleName').fill('still typing');
     await expect(input(page, 'MiddleName')).toHaveValue('still typing');
+    // Back asks first, since the form holds what the server has not accepted.
     await page.goBack();
+    await page
+      .getByRole('dialog', { name: 'Unsent changes' })
+      .getByRole('button', { name: 'Leave' })
+      .click();
     await expect(page.getByRole('heading', { name: 'Ferrow App' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Know Your Members' })).toBeVisible();
     const linesBefore = debugLines.length;

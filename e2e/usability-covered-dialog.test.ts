@@ -117,8 +117,15 @@ test('a covered dialog stays out of sight and out of reach until it is on top ag
     await firstName.fill('Gita Devi');
     await expect(firstName).toHaveValue('Gita Devi');
 
-    // Back: the lookup screen shows again with its menu open, and the menu takes input.
+    // Back, and "Leave" the edited form: the lookup screen shows again with its menu open,
+    // and the menu takes input.
     await page.goBack();
+    await page
+      .getByRole('dialog', { name: 'Unsent changes' })
+      .getByRole('button', { name: 'Leave' })
+      .click();
+    // The question's own exit plays first.
+    await expect(page.locator('dialog', { hasText: 'Unsent changes' })).toHaveCount(0);
     await expect(menu).toBeVisible();
     expect(await animating(page, 'dialog')).toBe(false);
     await menu.getByRole('button', { name: 'Close' }).click();

@@ -1,6 +1,6 @@
 // Edits the server has not accepted are never lost to a reload by accident: the browser asks
 // first while any member form on the stack holds them, and never asks without them. The in-app
-// Back is not asked about.
+// Back asks with the app's own question instead (usability-back-unsent.test.ts).
 
 import type { Dialog, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -103,7 +103,7 @@ test('a reload asks first while a form holds unsent changes, and only then', asy
   await expect(page.getByRole('textbox', { name: 'Customer Id :' })).toHaveCount(1);
   expect(await reloadAsks(page)).toBe(false);
 
-  // --- the in-app Back is never held up, even with unsent changes ---
+  // --- the in-app Back asks the app's question, never the browser's ---
   await signIn(page, scripted);
   await openForm(page);
   await input(page, 'MiddleName').fill('Devi');
@@ -113,6 +113,8 @@ test('a reload asks first while a form holds unsent changes, and only then', asy
     void d.dismiss();
   });
   await page.goBack();
+  const question = page.getByRole('dialog', { name: 'Unsent changes' });
+  await question.getByRole('button', { name: 'Leave' }).click();
   await expect(page.getByRole('textbox', { name: 'Customer Id :' })).toHaveCount(1);
   await expect(page.getByRole('heading', { name: 'Ferrow App' })).toHaveCount(0);
   expect(asked).toBe(false);

@@ -28,6 +28,7 @@ import {
   formLoadFailureLogLine,
 } from './lookupMessages';
 import { type FormScreenMaker, useScreenMakers } from './screenMakers';
+import { UnsentChangesQuestion } from './UnsentChangesQuestion';
 import { anyUnsentChanges } from './unsentChanges';
 import './CustomerIdPage.css';
 import './loadingView.css';
@@ -209,26 +210,11 @@ function LogoutQuestion({ onStay }: { onStay: () => void }) {
   const navigator = useNavigator();
   const screens = useScreenMakers();
   return (
-    <MessageDialog
-      kind="warning"
-      title="Unsent changes"
+    <UnsentChangesQuestion
       description="A member form holds changes that have not been sent to the server. Logging out discards them."
-      buttons={[
-        {
-          caption: 'Log out',
-          className: 'kym-message__button--risky',
-          onPress: () => navigator.clearAndShow(screens.signIn()),
-        },
-        {
-          caption: 'Stay',
-          className: 'kym-message__button--safe',
-          onPress: () => {
-            if (!navigator.isAlive()) return;
-            onStay();
-            navigator.pop();
-          },
-        },
-      ]}
+      goCaption="Log out"
+      onGo={() => navigator.clearAndShow(screens.signIn())}
+      onStay={onStay}
     />
   );
 }

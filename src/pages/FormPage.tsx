@@ -5,7 +5,7 @@ import { requestUpdate } from '../api/memberRequests';
 import { openBsDatePicker } from '../calendar/openBsDatePicker';
 import type { MemberReply } from '../model/memberReply';
 import { debugLog } from '../shell/debugLog';
-import { useEntryState, useNavigator } from '../shell/navigation';
+import { useEntryState, useLeaveGuard, useNavigator } from '../shell/navigation';
 import { useExternalStore } from '../shell/useExternalStore';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
@@ -18,6 +18,7 @@ import { memberLine, noDetails, otherCustomerIdText } from './formHeader';
 import { createFormStore, type FormStore, hereIsTheData } from './formStore';
 import { useScreenMakers } from './screenMakers';
 import { submitOutcome } from './submitOutcome';
+import { UnsentChangesQuestion } from './UnsentChangesQuestion';
 import { watchUnsentChanges } from './unsentChanges';
 import './FormPage.css';
 
@@ -111,13 +112,25 @@ function ChangedCount({ store, id }: { store: FormStore; id: string }) {
 
 /**
  * While the form holds texts the server has not accepted, reloading or closing the page asks
- * first, and so does Logout (see unsentChanges.ts). The in-app Back is not asked about: it keeps
- * the form beneath or closes it by design. A component of its own, so that a dialog opening over
- * the form redraws this alone.
+ * first, and so do Logout (see unsentChanges.ts) and the system Back, which would close the
+ * form and discard them. The top bar's back arrow keeps the form beneath, so it asks nothing. A
+ * component of its own, so that a dialog opening over the form redraws this alone.
  */
 function UnsentChangesGuard({ store }: { store: FormStore }): null {
+  const navigator = useNavigator();
   // A form on its way out (Back closed it) holds nothing to keep, though it still shows.
   const isLeaving = useEntryState('isLeaving');
+  useLeaveGuard((leave) => {
+    if (store.changedCount() === 0) return false;
+    navigator.openDialog(
+      <UnsentChangesQuestion
+        description="This member form holds changes that have not been sent to the server. Leaving it discards them."
+        goCaption="Leave"
+        onGo={leave}
+      />,
+    );
+    return true;
+  });
   useEffect(() => {
     if (isLeaving) return;
     const onBeforeUnload = (event: BeforeUnloadEvent) => {

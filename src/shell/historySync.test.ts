@@ -59,9 +59,7 @@ function setUp(history = new FakeHistory()) {
   const stack = new ScreenStack('home');
   const sync = new HistorySync(history, {
     depth: () => stack.backDepth(),
-    back: () => {
-      stack.pop();
-    },
+    back: () => stack.pop() !== 'held',
   });
   history.onpopstate = (state) => sync.onPopState(state);
   stack.subscribe(() => sync.sync());
@@ -227,6 +225,51 @@ describe('side menus and other Back paths', () => {
     stack.setBackHandler(page.id, null);
     expect(history.pending()).toBe(0);
     expect(names()).toEqual(['home']);
+  });
+
+  it('keeps in step with a page that holds Back to ask, whatever the answer', () => {
+    const { stack, history, names } = setUp();
+    const form = stack.push('form');
+    let asked = 0;
+    stack.setLeaveGuard(form.id, () => {
+      asked += 1;
+      stack.openDialog('question');
+      return true;
+    });
+    history.user(-1);
+    expect(names()).toEqual(['home', 'form', 'question']);
+    expect(history.state).toEqual({ kym: 2 });
+    // "Stay": the question goes, and the next Back asks again.
+    stack.pop();
+    history.land();
+    expect(history.state).toEqual({ kym: 1 });
+    history.user(-1);
+    expect(asked).toBe(2);
+    // "Leave": the question and the form go, and the next Back leaves the app.
+    stack.pop();
+    stack.pop({ unguarded: true });
+    history.land();
+    history.land();
+    expect(names()).toEqual(['home']);
+    expect(history.state).toEqual({ kym: 0 });
+    expect(history.pending()).toBe(0);
+    history.user(-1);
+    expect(history.left).toBe(true);
+  });
+
+  it('ends a walk of several steps at a page that holds Back', () => {
+    const { stack, history, names } = setUp();
+    stack.push('lookup');
+    const form = stack.push('form');
+    stack.push('lookup again');
+    stack.setLeaveGuard(form.id, () => {
+      stack.openDialog('question');
+      return true;
+    });
+    // The third step would close the question as soon as it opened.
+    history.user(-3);
+    expect(names()).toEqual(['home', 'lookup', 'form', 'question']);
+    expect(history.state).toEqual({ kym: 3 });
   });
 
   it('Escape steps back inside the app but never leaves it', () => {

@@ -13,7 +13,8 @@
 //   Until it lands no other history call is made (a pushState racing a pending traversal lands
 //   on the wrong entry), and sync() runs again once it has landed.
 // - A popstate the app did not ask for (the user's Back): every entry it went down is one Back
-//   step on the stack; a forward step is undone by going back again.
+//   step on the stack; a forward step is undone by going back again. A step that the top page
+//   holds (it asks first) ends the walk, and the entries of what it opened are pushed again.
 // - Back on the base entry is not seen at all: the browser leaves the app.
 
 export interface HistoryPort {
@@ -26,8 +27,11 @@ export interface HistoryPort {
 export interface BackTarget {
   /** How many Back steps the stack absorbs right now. */
   depth(): number;
-  /** One system Back on the stack: close the side menu or pop the top entry. */
-  back(): void;
+  /**
+   * One system Back on the stack: close the side menu or pop the top entry. False when the top
+   * page held it (asking the user instead), which ends a walk of several steps there.
+   */
+  back(): boolean;
 }
 
 export function historyHeight(state: unknown): number | null {
@@ -85,7 +89,7 @@ export class HistorySync {
     this.walking = true;
     try {
       for (let steps = expected - landed; steps > 0 && this.target.depth() > 0; steps -= 1) {
-        this.target.back();
+        if (!this.target.back()) break;
       }
     } finally {
       this.walking = false;

@@ -21,7 +21,8 @@
 // Back. The browser's Back and the phone's Back arrive as popstate; HistorySync keeps one history
 // entry per Back step the stack absorbs (see historySync.ts), so each popstate is one Back step:
 // close the top page's side menu if it registered a handler with useBackHandler, otherwise pop
-// the top entry. On the last page the browser goes back past the app's first entry, leaving it.
+// the top entry, unless a guard of the top page (useLeaveGuard) holds it and asks the user
+// first; the question it opens is an entry, so the history stays in step. On the last page the browser goes back past the app's first entry, leaving it.
 // Escape on a <dialog> fires 'cancel', which the dialog turns into its own dismiss (a pop through
 // its Navigator); Escape anywhere else, when no modal dialog is open, takes one Back step inside
 // the app (but never leaves it). When the app itself pops (a close control, replace of a page
@@ -135,6 +136,15 @@ export function useIsCovered(): boolean {
   return useContext(EntryStateContext)?.isCovered ?? false;
 }
 
+/** A ref that holds the value of the latest render, for a callback registered only once. */
+function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
 /**
  * While `handler` is not null (say, the page's side menu is open), the system Back action and
  * pop() call it instead of popping the page, and the history holds a Back step for it. The
@@ -144,10 +154,7 @@ export function useIsCovered(): boolean {
 export function useBackHandler(handler: (() => void) | null): void {
   const host = useRequired(useContext(HostContext), 'useBackHandler');
   const id = useRequired(useContext(EntryIdContext), 'useBackHandler');
-  const latest = useRef(handler);
-  useLayoutEffect(() => {
-    latest.current = handler;
-  });
+  const latest = useLatest(handler);
   const active = handler !== null;
   // Registered as the frame that shows the menu is laid out, not an effect later: a Back
   // pressed as soon as the menu shows must find its handler.
@@ -155,7 +162,32 @@ export function useBackHandler(handler: (() => void) | null): void {
     if (!active) return;
     host.stack.setBackHandler(id, () => latest.current?.());
     return () => host.stack.setBackHandler(id, null);
-  }, [active, host, id]);
+  }, [active, host, id, latest]);
+}
+
+/**
+ * While `guard` is not null and the calling component's page is on top, the system Back action
+ * (and pop()) asks it first. A guard that returns true has held the page, which stays (it asks
+ * the user, say, whether to discard what the page holds); `leave` then closes the page as Back
+ * would have, with whatever lies above it (the question). A guard that returns false lets the
+ * pop go on. A new function on each render is fine: only the change between null and not null
+ * counts.
+ */
+export function useLeaveGuard(guard: ((leave: () => void) => boolean) | null): void {
+  const host = useRequired(useContext(HostContext), 'useLeaveGuard');
+  const id = useRequired(useContext(EntryIdContext), 'useLeaveGuard');
+  const latest = useLatest(guard);
+  const active = guard !== null;
+  useLayoutEffect(() => {
+    if (!active) return;
+    const { stack } = host;
+    const leave = () => {
+      while (stack.contains(id) && stack.top.id !== id) if (stack.pop() !== 'popped') return;
+      if (stack.contains(id) && stack.pop({ unguarded: true }) === 'last') host.leaveApp();
+    };
+    stack.setLeaveGuard(id, () => latest.current?.(leave) ?? false);
+    return () => stack.setLeaveGuard(id, null);
+  }, [active, host, id, latest]);
 }
 
 /**
@@ -296,9 +328,7 @@ export function StackHost({ initial }: { initial: VNode }) {
   useLayoutEffect(() => {
     const sync = new HistorySync(window.history, {
       depth: () => stack.backDepth(),
-      back: () => {
-        stack.pop();
-      },
+      back: () => stack.pop() !== 'held',
     });
     syncRef.current = sync;
     const timers = new Set<ReturnType<typeof setTimeout>>();

@@ -184,3 +184,42 @@ describe('change notices', () => {
     expect(before).toHaveLength(1);
   });
 });
+
+describe('a page that holds its pop', () => {
+  it('asks its guard while on top, and pops only when the guard lets it go', () => {
+    const stack = new ScreenStack('lookup');
+    const form = stack.push('form');
+    let holds = true;
+    const guard = vi.fn(() => holds);
+    stack.setLeaveGuard(form.id, guard);
+    expect(stack.backDepth()).toBe(1);
+    expect(stack.pop()).toBe('held');
+    expect(shown(stack)).toEqual(['page:lookup', 'page:form']);
+
+    // Covered by a dialog or a page, it is not asked: the top entry goes.
+    stack.openDialog('picker');
+    expect(stack.pop()).toBe('popped');
+    stack.push('lookup2');
+    expect(stack.pop()).toBe('popped');
+    expect(guard).toHaveBeenCalledTimes(1);
+
+    expect(stack.pop({ unguarded: true })).toBe('popped');
+    expect(shown(stack)).toEqual(['page:lookup']);
+
+    const again = stack.push('form2');
+    stack.setLeaveGuard(again.id, guard);
+    holds = false;
+    expect(stack.pop()).toBe('popped');
+  });
+
+  it('drops the guard with its page, and a guard set for a page not on the stack', () => {
+    const stack = new ScreenStack('lookup');
+    const form = stack.push('form');
+    const guard = vi.fn(() => true);
+    stack.setLeaveGuard(form.id, guard);
+    stack.replaceTop('other');
+    stack.setLeaveGuard(form.id, guard);
+    expect(stack.pop()).toBe('popped');
+    expect(guard).not.toHaveBeenCalled();
+  });
+});

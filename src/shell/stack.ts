@@ -1,7 +1,8 @@
 // The app's one stack of screens, kept free of the component runtime so that its rules can be
 // checked on their own. Pages and dialogs share the stack: replacing the top while a dialog is
 // open replaces the dialog. A side menu is not an entry; its page registers a back handler
-// instead, and a pop calls that handler rather than removing the page.
+// instead, and a pop calls that handler rather than removing the page. A page may also hold a
+// pop with a guard (a form that would lose unsent changes asks first).
 
 export type EntryKind = 'page' | 'dialog';
 
@@ -21,7 +22,11 @@ export interface StackChange<E> {
   readonly removed: readonly RemovedEntry<E>[];
 }
 
-export type PopResult = 'handled' | 'popped' | 'last';
+/** 'held': the top page's guard kept it, and asked the user instead (see setLeaveGuard). */
+export type PopResult = 'handled' | 'held' | 'popped' | 'last';
+
+/** Whether the page may go; true means the guard has held it (and, say, asked the user). */
+export type LeaveGuard = () => boolean;
 
 interface BackHandlerSlot {
   readonly handler: () => void;
@@ -32,6 +37,7 @@ interface BackHandlerSlot {
 export class ScreenStack<E> {
   private list: readonly StackEntry<E>[];
   private readonly handlers = new Map<string, BackHandlerSlot>();
+  private readonly guards = new Map<string, LeaveGuard>();
   private readonly listeners = new Set<(change: StackChange<E>) => void>();
   private serial = 0;
 
@@ -74,9 +80,10 @@ export class ScreenStack<E> {
 
   /**
    * Closes the top page's side menu if it registered a back handler, otherwise removes the top
-   * entry. The last page is never removed: 'last' tells the caller to leave the app instead.
+   * entry unless its guard holds it. The last page is never removed: 'last' tells the caller to
+   * leave the app instead. `unguarded` skips the guard, for a page whose guard let it go.
    */
-  pop(): PopResult {
+  pop({ unguarded = false }: { unguarded?: boolean } = {}): PopResult {
     const top = this.top;
     const slot = this.handlers.get(top.id);
     if (slot && !slot.spent) {
@@ -85,6 +92,7 @@ export class ScreenStack<E> {
       slot.handler();
       return 'handled';
     }
+    if (!unguarded && this.guards.get(top.id)?.()) return 'held';
     if (this.list.length === 1) return 'last';
     this.commit(this.list.slice(0, -1), [{ entry: top, popped: true }]);
     return 'popped';
@@ -117,6 +125,16 @@ export class ScreenStack<E> {
     this.emit({ removed: [] });
   }
 
+  /**
+   * Registers (or with null, drops) the guard of an entry, asked while the entry is on top and
+   * about to be popped. A held pop takes no Back step of its own: whatever the guard opens
+   * (a question) is an entry, and the one Back it absorbs.
+   */
+  setLeaveGuard(id: string, guard: LeaveGuard | null): void {
+    if (guard === null) this.guards.delete(id);
+    else if (this.contains(id)) this.guards.set(id, guard);
+  }
+
   /** How many system Back actions the app absorbs before the next one leaves it. */
   backDepth(): number {
     const slot = this.handlers.get(this.top.id);
@@ -137,7 +155,10 @@ export class ScreenStack<E> {
 
   private commit(next: readonly StackEntry<E>[], removed: RemovedEntry<E>[]): void {
     this.list = next;
-    for (const { entry } of removed) this.handlers.delete(entry.id);
+    for (const { entry } of removed) {
+      this.handlers.delete(entry.id);
+      this.guards.delete(entry.id);
+    }
     this.emit({ removed });
   }
 

@@ -1,0 +1,51 @@
+import { useNavigator } from '../shell/navigation';
+import { MessageDialog } from '../ui/MessageDialog';
+
+export interface UnsentChangesQuestionProps {
+  /** What going on would discard, and how. */
+  description: string;
+  /** The caption of the button that goes on: "Log out", "Leave". */
+  goCaption: string;
+  /** Goes on, discarding the changes; the question's own way out is the caller's business. */
+  onGo: () => void;
+  /** Called as "Stay" closes the question, which changes nothing else. */
+  onStay?: () => void;
+}
+
+/**
+ * Asked before something would discard a member form's changes that the server has not
+ * accepted. "Stay", the close control, the backdrop and Back all keep everything.
+ */
+export function UnsentChangesQuestion({
+  description,
+  goCaption,
+  onGo,
+  onStay,
+}: UnsentChangesQuestionProps) {
+  const navigator = useNavigator();
+  return (
+    <MessageDialog
+      kind="warning"
+      title="Unsent changes"
+      description={description}
+      buttons={[
+        {
+          caption: goCaption,
+          className: 'kym-message__button--risky',
+          onPress: () => {
+            if (navigator.isAlive()) onGo();
+          },
+        },
+        {
+          caption: 'Stay',
+          className: 'kym-message__button--safe',
+          onPress: () => {
+            if (!navigator.isAlive()) return;
+            onStay?.();
+            navigator.pop();
+          },
+        },
+      ]}
+    />
+  );
+}
