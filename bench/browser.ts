@@ -23,6 +23,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface ProbeConfig {
   /** Press LOGIN as soon as it can be pressed, and time it. */
   readonly login?: boolean;
+  /** Selects the sign-in screen's entering pieces: time their arrival in their final look. */
+  readonly arrival?: string;
 }
 
 /** A slow connection, as the DevTools protocol emulates it for every request of the page. */
@@ -64,7 +66,10 @@ export async function openPage(
   rate: number,
   options: PageOptions = {},
 ): Promise<MeasuredPage> {
-  const config: ProbeConfig = options.login ? { login: true } : {};
+  const config: ProbeConfig = {
+    ...(options.login ? { login: true } : {}),
+    ...(options.arrival ? { arrival: options.arrival } : {}),
+  };
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     screen: { width: 412, height: 915 },

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import type { NetworkProfile } from './browser';
 import { BENCH_PATH } from './build';
 import { attempt, map, type Outcome } from './outcome';
+import { APP_PIECES, measureArrival, PLAIN_PIECES } from './scenarios/arrival';
 import { measureCalibration } from './scenarios/calibration';
 import type { Captured } from './scenarios/capture';
 import { type DepthTiming, measureDepth } from './scenarios/depth';
@@ -24,6 +25,8 @@ export interface RunRecord {
   /** LOCAL_SIGN_INS pairs, taking turns within the run too: each is short, and the machine moves. */
   readonly login: Pair<LoginTiming>[];
   readonly network: Record<string, Pair<LoginTiming>>;
+  /** The sign-in screen fully arrived, milliseconds after the navigation started, by network. */
+  readonly arrival: Record<string, Pair<number>>;
   readonly journey: Outcome<JourneyTiming>;
   readonly surfaces: Record<Surface, Outcome<number[]>>;
   readonly requests: Outcome<RequestsTiming>;
@@ -75,8 +78,26 @@ export async function oneRun(
   // A step left out of this run (--only) is a failed outcome that no row reads.
   const unless = async <T>(step: Step, work: () => Promise<Outcome<T>>): Promise<Outcome<T>> =>
     steps.has(step) ? work() : { ok: false, error: 'not run' };
+  const arrivalPair = async (profile: NetworkProfile): Promise<Pair<number>> => {
+    const [app, reference] = await pair(
+      1,
+      () => attempt(() => measureArrival(browser, `${origin}/`, APP_PIECES, rate, profile)),
+      () =>
+        attempt(() =>
+          measureArrival(
+            browser,
+            `${origin}${BENCH_PATH}/reference/login.html`,
+            PLAIN_PIECES,
+            rate,
+            profile,
+          ),
+        ),
+    );
+    return { app, reference };
+  };
   const login: Pair<LoginTiming>[] = [];
   const network: Record<string, Pair<LoginTiming>> = {};
+  const arrival: Record<string, Pair<number>> = {};
   if (steps.has('sign-in')) {
     await timed('sign-in, local', async () => {
       for (let turn = 0; turn < LOCAL_SIGN_INS; turn++)
@@ -84,6 +105,7 @@ export async function oneRun(
     });
     for (const profile of NETWORKS) {
       network[profile.name] = await timed(`sign-in, ${profile.name}`, () => loginPair(profile));
+      arrival[profile.name] = await timed(`arrival, ${profile.name}`, () => arrivalPair(profile));
     }
   }
   // The plain form page and the surfaces' plain pages are tapped in turns with the app inside
@@ -109,6 +131,7 @@ export async function oneRun(
     calibration,
     login,
     network,
+    arrival,
     journey,
     surfaces,
     requests,

@@ -20,6 +20,7 @@ export const BOUNDS = {
   firstLoadKB: 45,
   signInLocal: 1.5,
   signInNetwork: 1.3,
+  signInArrived: 1.1,
   formShown: 1.5,
   keystroke: 1.25,
   surface: 1.5,

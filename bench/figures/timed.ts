@@ -22,6 +22,7 @@ function all(outcomes: readonly Outcome<LoginTiming>[]): Outcome<number[]> {
 function signInRows(rate: number, runs: readonly RunRecord[]): Figure[] {
   const out: Figure[] = [];
   const ready = (timing: LoginTiming) => timing.ready;
+  const arrived = (ms: number) => ms;
   out.push(
     ratioFigure(
       `sign-in ready (LOGIN responds), local, median of ${LOCAL_SIGN_INS}`,
@@ -36,6 +37,7 @@ function signInRows(rate: number, runs: readonly RunRecord[]): Figure[] {
   );
   for (const profile of NETWORKS) {
     const pairOf = (run: RunRecord) => run.network[profile.name] as Pair<LoginTiming>;
+    const arrivalOf = (run: RunRecord) => run.arrival[profile.name] as Pair<number>;
     out.push(
       ratioFigure(
         `sign-in ready (LOGIN responds), cold, ${profile.name}`,
@@ -46,6 +48,18 @@ function signInRows(rate: number, runs: readonly RunRecord[]): Figure[] {
         }),
         BOUNDS.signInNetwork,
         `≤ ${BOUNDS.signInNetwork}× the plain sign-in page`,
+      ),
+    );
+    out.push(
+      ratioFigure(
+        `sign-in fully arrived (every piece's entrance over), cold, ${profile.name}`,
+        rate,
+        series(runs, (run) => arrivalOf(run).app, arrived, {
+          pick: (run) => arrivalOf(run).reference,
+          value: arrived,
+        }),
+        BOUNDS.signInArrived,
+        `≤ ${BOUNDS.signInArrived}× the plain sign-in page`,
       ),
     );
   }

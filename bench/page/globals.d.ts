@@ -31,6 +31,8 @@ type BenchEffect = 'errorDialog' | 'sideMenu' | 'datePicker' | 'formShown';
 interface BenchProbe {
   afterNextFrame(): Promise<number>;
   login(): Promise<BenchLoginTiming>;
+  /** When every entering piece was first drawn in its final look (see ProbeConfig.arrival). */
+  arrived(): Promise<number>;
   armTap(effect: BenchEffect, argument?: unknown): void;
   tapResult(): Promise<BenchTapTiming> | null;
   armKeys(): void;

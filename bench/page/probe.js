@@ -125,6 +125,32 @@
     observer.observe(document, { childList: true, subtree: true });
   }
 
+  // Sign-in screen fully arrived: the first frame in which every piece that enters (those that
+  // config.arrival selects) is drawn in its final look, at full opacity (0.9999) and in its
+  // place. Looked at in every frame from the page's first, whatever runs the entrance.
+  let arrivedAt = null;
+  let arrivedDone;
+  const arrivalFinished = new Promise((resolve) => {
+    arrivedDone = resolve;
+  });
+  if (config.arrival) {
+    const atRest = (piece) => {
+      const style = getComputedStyle(piece);
+      const offset = style.transform === 'none' ? 0 : new DOMMatrixReadOnly(style.transform).m42;
+      return Number(style.opacity) >= 0.9999 - 1e-6 && Math.abs(offset) < 0.01;
+    };
+    const look = () => {
+      const pieces = document.querySelectorAll(config.arrival);
+      if (pieces.length > 0 && [...pieces].every(atRest)) {
+        arrivedAt = performance.now();
+        arrivedDone(arrivedAt);
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }
+
   // Effects of a tap, recognised by what they leave in the document.
   const dialogWith = (text) => () => {
     for (const dialog of document.querySelectorAll('dialog[open]')) {
@@ -267,6 +293,7 @@
   globalThis.__bench = {
     afterNextFrame,
     login: () => loginFinished,
+    arrived: () => arrivalFinished,
     armTap,
     tapResult: () => tap,
     armKeys,
