@@ -96,8 +96,9 @@ test.describe('with motion', () => {
     const again = await entranceAt(page, 'Tap me', 0);
     expect(again).toMatchObject({ runs: 2, opacity: 0, offsetY: -30, ariaHidden: 'true' });
 
-    // Played to their end, the runs go and each piece keeps its final look as a style of its own
-    // (the browser counts nothing under an opacity run from 0 as painted, however long it holds).
+    // Played to their end, the runs go and each piece rests in the style sheet's final look for
+    // it (the browser counts nothing under an opacity run from 0 as painted, however long it
+    // holds).
     await page.evaluate(() => {
       for (const run of document.getAnimations()) run.play();
     });
@@ -109,13 +110,12 @@ test.describe('with motion', () => {
             runs: piece.getAnimations().length,
             opacity: Number(style.opacity),
             offsetY: new DOMMatrix(style.transform).m42,
-            own: piece.style.opacity,
           };
         }),
       );
     await expect.poll(async () => (await done()).map((piece) => piece.runs)).toEqual([0, 0]);
     for (const piece of await done()) {
-      expect(piece).toMatchObject({ opacity: 0.9999, own: '0.9999' });
+      expect(piece).toMatchObject({ opacity: 0.9999 });
       expect(piece.offsetY).toBeLessThanOrEqual(0);
       expect(piece.offsetY).toBeGreaterThan(-0.0001);
     }

@@ -4,19 +4,12 @@
 
 import { DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings';
 import { expect, test } from './fixtures';
+import { holdFirstChunk } from './support/heldCode';
 
 test('text entered before the code arrives is kept and signs in once the app has taken over', async ({
   page,
 }) => {
-  // The first chunk held back until the test lets it go.
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdFirstChunk(page);
   await page.goto('/', { waitUntil: 'commit' });
 
   const login = page.getByRole('button', { name: 'LOGIN', includeHidden: true });

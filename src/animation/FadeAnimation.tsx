@@ -1,9 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { FADE_DURATION_MS, FADE_REST_STYLE, fadeKeyframes, timerDelayMs } from './fade';
+import { timerDelayMs } from './fade';
 import './FadeAnimation.css';
-
-const keyframes = fadeKeyframes();
 
 // One live query for every piece: a screen mounts several at once.
 let lessMotion: MediaQueryList | undefined;
@@ -17,13 +15,17 @@ function motionReduced(): boolean {
 
 /**
  * Fades and slides one piece of a screen in, 500 ms after a start delay of 500 × `delay` ms.
- * The browser runs both tracks (opacity and transform only, so the layout never moves); the one
+ * The style sheet starts both tracks (opacity and transform only, so the layout never moves)
+ * as soon as the piece is first styled: in the page's prerendered first screen that is its
+ * first drawing, long before any code has come. The code then takes the runs over where they
+ * are, as runs of its own with the same start time, since the sheet's own would start again
+ * from the beginning whenever the piece came back from `display: none` (a covered page). One
  * timer ends the piece's hiding from screen readers when its opacity leaves 0. The run starts
- * when the wrapper mounts and never again: later renders and a new `delay` change nothing.
- * While invisible the piece still takes taps. Once the run is over, the piece keeps its final
- * look as a style of its own and the runs go: a piece under an opacity animation that started
- * at 0 never counts as painted for the browser's paint timing (first and largest contentful
- * paint), however long that animation holds its end.
+ * once and never again: later renders and a new `delay` change nothing. While invisible the
+ * piece still takes taps, where it is drawn. Once over, the runs go and the piece rests in the
+ * sheet's own look for it: a piece under an opacity animation that started at 0 never counts
+ * as painted for the browser's paint timing (first and largest contentful paint), however
+ * long that animation holds its end.
  *
  * For a user who has asked the system for less motion, as the page transitions do, there is no
  * entrance: the piece shows at once, in its final look, neither delayed nor sliding. The wish is
@@ -32,40 +34,57 @@ function motionReduced(): boolean {
 export function FadeAnimation({ delay, children }: { delay: number; children: ComponentChildren }) {
   const ref = useRef<HTMLDivElement>(null);
   const [still] = useState(motionReduced);
-  const [startMs] = useState(() => (still ? 0 : timerDelayMs(delay)));
+  const [delayMs] = useState(() => timerDelayMs(delay));
+  const startMs = still ? 0 : delayMs;
   const [waiting, setWaiting] = useState(startMs > 0);
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    // What the sheet's runs are, read before they go: they end at the next style change.
+    const sheetRuns =
+      typeof element.getAnimations === 'function'
+        ? element.getAnimations().map((run) => {
+            const effect = run.effect as KeyframeEffect;
+            return {
+              keyframes: effect.getKeyframes(),
+              timing: effect.getTiming(),
+              startTime: run.startTime,
+              ranMs: Number(run.currentTime ?? 0),
+            };
+          })
+        : null;
+    // From now on the code's runs, or none: the sheet's would start afresh after a
+    // `display: none`, or once the wish for less motion is withdrawn.
+    element.style.animationName = 'none';
     if (still) {
-      // Written here rather than drawn, before the first frame all the same: taking over the
-      // page's prerendered first screen sets no style and no attribute, and that drawing knew
-      // nothing of the wish.
-      element.style.opacity = FADE_REST_STYLE.opacity;
-      element.style.transform = FADE_REST_STYLE.transform;
+      // Taking over the page's prerendered first screen sets no attribute, and that drawing
+      // knew nothing of the wish.
       element.removeAttribute('aria-hidden');
       return;
     }
-    const timing: KeyframeAnimationOptions = {
-      delay: startMs,
-      duration: FADE_DURATION_MS,
-      easing: 'linear',
-      fill: 'both',
-    };
-    const runs =
-      typeof element.animate === 'function'
-        ? [element.animate(keyframes.opacity, timing), element.animate(keyframes.offset, timing)]
-        : [];
-    const timer = startMs > 0 ? setTimeout(() => setWaiting(false), startMs) : undefined;
+    // A prerendered piece has run since its first drawing; one the code made starts now. No
+    // run at all: its entrance was over before the code came.
+    const ranMs = sheetRuns === null ? 0 : (sheetRuns[0]?.ranMs ?? Number.POSITIVE_INFINITY);
+    const runs = (sheetRuns ?? []).map((sheetRun) => {
+      // Held at both ends while the code's: it cancels them once they are over.
+      const run = element.animate(sheetRun.keyframes, {
+        ...sheetRun.timing,
+        delay: startMs,
+        fill: 'both',
+      });
+      if (sheetRun.startTime !== null) run.startTime = sheetRun.startTime;
+      else run.currentTime = sheetRun.ranMs;
+      return run;
+    });
+    const left = startMs - ranMs;
+    const timer = left > 0 ? setTimeout(() => setWaiting(false), left) : undefined;
+    if (left <= 0) setWaiting(false);
     let mounted = true;
     if (runs.length > 0) {
       Promise.all(runs.map((run) => run.finished)).then(
         () => {
-          if (!mounted) return;
-          element.style.opacity = FADE_REST_STYLE.opacity;
-          element.style.transform = FADE_REST_STYLE.transform;
-          for (const run of runs) run.cancel();
+          if (mounted) for (const run of runs) run.cancel();
         },
         // Cancelled: the wrapper went before its run was over.
         () => {},
@@ -79,7 +98,7 @@ export function FadeAnimation({ delay, children }: { delay: number; children: Co
   }, [startMs, still]);
 
   return (
-    <div ref={ref} className="kym-fade" aria-hidden={waiting || undefined}>
+    <div ref={ref} className={`kym-fade kym-fade--${delayMs}`} aria-hidden={waiting || undefined}>
       {children}
     </div>
   );

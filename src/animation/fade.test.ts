@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { fadeKeyframes, timerDelayMs } from './fade';
+import { timerDelayMs } from './fade';
 
 /** The furthest point of each track that is drawn, and where it holds. */
 const END = 0.9999;
@@ -22,14 +23,37 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number
   };
 }
 
-const translateY = (keyframe: Keyframe | undefined) =>
-  Number(/^translateY\((-?[\d.]+)px\)$/.exec(String(keyframe?.transform))?.[1]);
+/** The sheet's keyframes of one track: each stop's offset (0 to 1) and declarations. */
+function sheetKeyframes(name: string): { offset: number; declarations: Map<string, string> }[] {
+  const sheet = readFileSync(new URL('./FadeAnimation.css', import.meta.url), 'utf8');
+  const body = new RegExp(`@keyframes ${name} \\{([\\s\\S]*?)\\n\\}`).exec(sheet)?.[1] ?? '';
+  const stops: { offset: number; declarations: Map<string, string> }[] = [];
+  for (const [, selectors = '', block = ''] of body.matchAll(/([\d.%,\s]+)\{([^}]*)\}/g)) {
+    const declarations = new Map(
+      block
+        .split(';')
+        .map((line) => line.split(/:(.*)/s).map((part) => part.trim()))
+        .filter(([property]) => property)
+        .map(([property = '', value = '']) => [property, value]),
+    );
+    for (const selector of selectors.split(',')) {
+      stops.push({ offset: Number((Number.parseFloat(selector) / 100).toFixed(6)), declarations });
+    }
+  }
+  return stops;
+}
 
-/** The piece as the browser draws the keyframes at progress p of the run (0 to 1, then held). */
+const translateY = (value: string | undefined) =>
+  Number(/^translateY\((-?[\d.]+)px\)$/.exec(String(value))?.[1]);
+
+/** The piece as the browser draws the sheet's keyframes at progress p of the run (0 to 1, then held). */
 function drawnAt(p: number): { opacity: number; offsetY: number } {
-  const { opacity, offset } = fadeKeyframes();
+  const opacity = sheetKeyframes('kym-fade-opacity');
+  const offset = sheetKeyframes('kym-fade-offset');
   const [first, cut] = opacity;
-  const easing = /^cubic-bezier\((.*)\)$/.exec(String(offset[0]?.easing))?.[1];
+  const easing = /^cubic-bezier\((.*)\)$/.exec(
+    String(offset[0]?.declarations.get('animation-timing-function')),
+  )?.[1];
   const [x1, y1, x2, y2] = (easing ?? '').split(',').map(Number) as [
     number,
     number,
@@ -37,12 +61,14 @@ function drawnAt(p: number): { opacity: number; offsetY: number } {
     number,
   ];
   const cutAt = Number(cut?.offset);
+  expect(offset[1]?.offset).toBe(cutAt);
   const local = Math.min(Math.max(p, 0), cutAt) / cutAt;
-  const from = translateY(offset[0]);
-  const to = translateY(offset[1]);
-  const opacityFrom = Number(first?.opacity);
+  const from = translateY(offset[0]?.declarations.get('transform'));
+  const to = translateY(offset[1]?.declarations.get('transform'));
+  const opacityFrom = Number(first?.declarations.get('opacity'));
+  const opacityTo = Number(cut?.declarations.get('opacity'));
   return {
-    opacity: opacityFrom + (Number(cut?.opacity) - opacityFrom) * local,
+    opacity: opacityFrom + (opacityTo - opacityFrom) * local,
     offsetY: from + (to - from) * cubicBezier(x1, y1, x2, y2)(local),
   };
 }
@@ -107,14 +133,16 @@ describe('values along the run', () => {
   });
 });
 
-describe('keyframes for the browser', () => {
+describe('keyframes of the style sheet', () => {
   it('draw the clamped track exactly inside one eased segment', () => {
     const easeOut = cubicBezier(0, 0, 0.58, 1);
     for (let i = 0; i <= 100; i += 1) {
       const time = (i / 100) * END; // fraction of the run, up to the cut
       expect(drawnAt(time).offsetY).toBeCloseTo(-30 + 30 * easeOut(time), 9);
     }
-    const easing = String(fadeKeyframes().offset[0]?.easing);
+    const easing = String(
+      sheetKeyframes('kym-fade-offset')[0]?.declarations.get('animation-timing-function'),
+    );
     for (const value of /^cubic-bezier\((.*)\)$/.exec(easing)?.[1]?.split(',') ?? [NaN]) {
       expect(Number(value)).toBeGreaterThanOrEqual(0);
       expect(Number(value)).toBeLessThanOrEqual(1);
@@ -122,14 +150,17 @@ describe('keyframes for the browser', () => {
   });
 
   it('hold both tracks at their last drawn value', () => {
-    const { opacity, offset } = fadeKeyframes();
-    expect(opacity.map((k) => [k.offset, k.opacity])).toEqual([
-      [0, 0],
-      [END, END],
-      [1, END],
+    const look = (name: string, property: string) =>
+      sheetKeyframes(name).map((stop) => [stop.offset, stop.declarations.get(property)]);
+    expect(look('kym-fade-opacity', 'opacity')).toEqual([
+      [0, '0'],
+      [END, String(END)],
+      [1, String(END)],
     ]);
-    expect(offset[0]?.transform).toBe('translateY(-30px)');
-    expect(offset[1]?.transform).toBe(offset[2]?.transform);
-    expect(offset[1]?.transform).toMatch(/^translateY\(-0\.0000\d+px\)$/);
+    const [first, cut, last] = look('kym-fade-offset', 'transform');
+    expect(first).toEqual([0, 'translateY(-30px)']);
+    expect(cut?.[0]).toBe(END);
+    expect(cut?.[1]).toMatch(/^translateY\(-0\.0000\d+px\)$/);
+    expect(last).toEqual([1, cut?.[1]]);
   });
 });

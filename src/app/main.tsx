@@ -12,8 +12,8 @@ export function main(): void {
   // The page came with the first screen already drawn (see prerender.tsx): the app takes over
   // its elements, and the text a password manager may have put in its fields, as they are.
   if (root.hasAttribute(PRERENDERED_ATTRIBUTE)) {
+    // Its pieces' entrances have run since its first drawing; the app takes them over too.
     hydrate(app, root);
-    // Its pieces are hidden by the style sheet until their entrances have been set going.
     root.removeAttribute(PRERENDERED_ATTRIBUTE);
   } else {
     render(app, root);

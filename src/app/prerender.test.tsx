@@ -2,6 +2,8 @@
 // The first screen drawn at build time and the app's own drawing must agree to the attribute:
 // taking the page's elements over sets no attribute, so any difference would stay.
 
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { hydrate, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -53,6 +55,21 @@ describe('the prerendered first screen', () => {
     expect(before.filter((element) => !element.isConnected)).toEqual([]);
     expect(served.querySelectorAll('*').length).toBe(before.length);
     expect(comparable(served)).toBe(comparable(drawn));
+  });
+
+  it("starts each piece's entrance from the style sheet, after the piece's own delay", () => {
+    const served = container();
+    served.innerHTML = firstScreenMarkup();
+    const sheet = readFileSync(
+      fileURLToPath(import.meta.resolve('../animation/FadeAnimation.css')),
+      'utf8',
+    ).replace(/\s+/g, ' ');
+    const delays = [...served.querySelectorAll('.kym-fade')].map((piece) => {
+      const ms = /\bkym-fade--(\d+)\b/.exec(piece.className)?.[1];
+      return sheet.includes(`.kym-fade--${ms} { animation-delay: ${ms}ms; }`) ? Number(ms) : null;
+    });
+    // Logo, title, user name, password, LOGIN: one after another.
+    expect(delays).toEqual([500, 750, 850, 950, 1000]);
   });
 
   it('waits with LOGIN disabled until the app runs, and has no inline style or script', () => {
