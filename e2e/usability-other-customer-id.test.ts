@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { memberInput } from './support/memberInputs';
+import { json } from './support/scriptedServer';
 
 /** The texts of every input of the form in view, in order. */
 const formTexts = (page: Page) =>
@@ -71,6 +72,21 @@ test('an update to another customer id than the one looked up is asked about fir
     expect(scripted.requestsTo('Updatedetails')).toHaveLength(1);
   });
 
+  await test.step('refused after "Send anyway": checking as you type is on at once', async () => {
+    scripted.enqueue('Updatedetails', json(503, { message: 'Try again later' }));
+    await submit.click();
+    await question.getByRole('button', { name: 'Send anyway' }).click();
+    await expect(page.getByRole('alert')).toContainText('refused them (status 503)');
+    // Typed while the question is still on its way out: the form is on top and takes it.
+    await memberInput(page, 'FirstName').fill('');
+    await expect(memberInput(page, 'FirstName')).toHaveAccessibleDescription(
+      /FirstName is Required/,
+    );
+    await memberInput(page, 'FirstName').fill('Sita');
+    await expect(page.getByText('FirstName is Required')).toHaveCount(0);
+    await noDialogOpen();
+  });
+
   await test.step('an emptied id: asked about as no customer id', async () => {
     await memberInput(page, 'CustomerId').fill('');
     await submit.click();
@@ -80,7 +96,7 @@ test('an update to another customer id than the one looked up is asked about fir
     );
     await question.getByRole('button', { name: 'Cancel' }).click();
     await noDialogOpen();
-    expect(scripted.requestsTo('Updatedetails')).toHaveLength(1);
+    expect(scripted.requestsTo('Updatedetails')).toHaveLength(2);
   });
 
   await test.step('the id as it was looked up: nothing is asked', async () => {
@@ -88,7 +104,7 @@ test('an update to another customer id than the one looked up is asked about fir
     await submit.click();
     await expect(saved).toBeVisible();
     await expect(question).toHaveCount(0);
-    const sent = await scripted.waitForRequests('Updatedetails', 2);
-    expect(sent[1]?.pairs[0]).toEqual(['CustomerId', '1024']);
+    const sent = await scripted.waitForRequests('Updatedetails', 3);
+    expect(sent[2]?.pairs[0]).toEqual(['CustomerId', '1024']);
   });
 });

@@ -99,6 +99,25 @@ export function ModalSurface({
     }
   }, [covered, wasCovered]);
 
+  // A modal dialog keeps everything outside it inert until it closes, and a closing surface
+  // has been answered: the page beneath is on top again and must take a tap or a keystroke at
+  // once, not after the exit (a reply can change the form within those 200 ms). So the exit
+  // plays on a surface that is no longer modal: shown as a popover it stays in the top layer,
+  // over the page and with its backdrop, but blocks nothing. Its own content is inert, which
+  // also keeps the showing from taking the focus that closing gave back; so does marking it
+  // open by its attribute, where show() would move the focus (to the body, from an inert
+  // dialog).
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current;
+    if (!closing || !dialog?.matches(':modal')) return;
+    shutting.current = true;
+    dialog.close();
+    dialog.inert = true;
+    dialog.setAttribute('open', '');
+    dialog.popover = 'manual';
+    dialog.showPopover();
+  }, [closing]);
+
   useEffect(() => {
     const dialog = dialogRef.current;
     if (!closing || !dialog) return;
