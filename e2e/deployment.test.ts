@@ -2,14 +2,18 @@
 // development accounts server: the header fields an organisation's IT person would check, and
 // a member's whole correction through it, from sign-in to the record on the accounts server.
 
-import { readFile } from 'node:fs/promises';
+import { type FSWatcher, watch } from 'node:fs';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { appPolicy, securityHeaders } from '../server/headers';
+import { DEMO_MEMBERS } from '../server/seed';
 import { appBuildSettings, DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings';
+import { encodeForm } from '../src/api/formEncoding';
+import { updateFields } from '../src/model/memberDetails';
 import { expect, test } from './fixtures';
 import { type Deployment, startDeployment } from './support/deployment';
 import { memberInput } from './support/memberInputs';
@@ -32,17 +36,27 @@ interface Reply {
   readonly text: string;
 }
 
-/** One request as a plain client sends it: only the header fields given, nothing decoded. */
+/**
+ * One request as a plain client sends it: only the header fields given, nothing decoded; `from`
+ * is the local address it comes from (another client, on Linux's 127/8).
+ */
 function send(
   deployment: Deployment,
   url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  options: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
 ): Promise<Reply> {
   const request = url.startsWith('https:') ? httpsRequest : httpRequest;
   return new Promise((done, fail) => {
     const outgoing = request(
       url,
-      { method: options.method ?? 'GET', headers: options.headers, ca: deployment.certificate },
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        ca: deployment.certificate,
+        ...(options.from ? { localAddress: options.from } : {}),
+        // A connection of its own, so that the address is this request's.
+        agent: false,
+      },
       (incoming) => {
         const parts: Buffer[] = [];
         incoming.on('data', (part: Buffer) => parts.push(part));
@@ -80,7 +94,9 @@ test('the app behind nginx: its header fields, and a member corrected through it
   const deployment = await startDeployment(DIST);
   try {
     await checkHeaders(deployment);
+    await checkWhatTheProxyHolds(deployment);
     await correctMember(page, deployment);
+    await checkWhoReachesTheApi(page, deployment);
   } finally {
     await deployment.stop();
   }
@@ -104,6 +120,8 @@ async function checkHeaders(deployment: Deployment): Promise<void> {
   // --- the page: asked for again on every visit; HSTS over HTTPS only ---
   const secure = await send(deployment, `${httpsUrl}/`, { headers: both });
   expect(secure.status).toBe(200);
+  // nginx names itself, but not its version.
+  expect(secure.headers.server).toBe('nginx');
   expect(secure.headers).toMatchObject({
     ...pageFields,
     'content-encoding': best,
@@ -139,11 +157,14 @@ async function checkHeaders(deployment: Deployment): Promise<void> {
     'strict-transport-security': 'max-age=31536000',
   });
   expect(asset.text).toBe(await readFile(join(DIST, script?.[1] ?? ''), 'utf8'));
-  // A file a new build has removed answers 404, and a directory lists nothing.
-  expect((await send(deployment, `${httpsUrl}/assets/FormPage-gone1234.js`)).status).toBe(404);
-  for (const path of ['/assets/', '/icons/']) {
+  // A file a new build has removed answers 404, and so does a directory, which lists nothing
+  // and is not told apart from a name that is not there.
+  const gone = await send(deployment, `${httpsUrl}/assets/FormPage-gone1234.js`);
+  expect(gone.status).toBe(404);
+  expect(gone.text).not.toMatch(/nginx\/\d/);
+  for (const path of ['/assets/', '/icons/', '/icons', '/no-such-dir/']) {
     const listing = await send(deployment, `${httpsUrl}${path}`);
-    expect([403, 404], path).toContain(listing.status);
+    expect(listing.status, path).toBe(404);
     expect(listing.text, path).not.toMatch(/\.(js|png)\b/);
   }
 
@@ -166,10 +187,130 @@ async function checkHeaders(deployment: Deployment): Promise<void> {
   });
   expect(details.headers['permissions-policy']).toBeUndefined();
   expect((await api({})).status).toBe(401);
-  // A body over the limit stops at the proxy.
-  expect((await api({ api_key: API_KEY }, `customerId=${'1'.repeat(100 * 1024)}`)).status).toBe(
-    413,
+  // A body over the limit stops at the proxy, whose own reply has the API's fields.
+  const tooLarge = await api({ api_key: API_KEY }, `customerId=${'1'.repeat(100 * 1024)}`);
+  expect(tooLarge.status).toBe(413);
+  expectApiFields(tooLarge);
+}
+
+/** The header fields of an API reply, each once, whether the accounts server or nginx made it. */
+function expectApiFields(reply: Reply): void {
+  expect(reply.headers).toMatchObject({
+    'content-security-policy': securityHeaders()['Content-Security-Policy'],
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'cache-control': 'no-store',
+    'strict-transport-security': 'max-age=31536000',
+  });
+  for (const name of ['content-security-policy', 'x-content-type-options', 'cache-control']) {
+    expect(reply.all(name), name).toHaveLength(1);
+  }
+}
+
+/** Files nginx creates in its temporary directories while `task` runs. */
+async function filesWrittenDuring(dirs: readonly string[], task: () => Promise<void>) {
+  const seen: string[] = [];
+  const watchers: FSWatcher[] = dirs.map((dir) =>
+    watch(dir, (_, name) => {
+      if (name) seen.push(`${dir}/${name}`);
+    }),
   );
+  try {
+    await task();
+    // Events arrive in order: once this file's own are in, so are any nginx's caused before.
+    for (const dir of dirs) {
+      const marker = join(dir, 'marker-of-the-test');
+      const arrived = new Promise<void>((done) => {
+        const check = setInterval(() => {
+          if (seen.includes(marker)) {
+            clearInterval(check);
+            done();
+          }
+        }, 10);
+      });
+      await writeFile(marker, '');
+      await arrived;
+      await rm(marker);
+    }
+  } finally {
+    for (const watcher of watchers) watcher.close();
+  }
+  return seen.filter((path) => !path.endsWith('marker-of-the-test'));
+}
+
+async function checkWhatTheProxyHolds(deployment: Deployment): Promise<void> {
+  const { httpsUrl } = deployment;
+  // A long address in Devanagari makes an update of some 12 KB, members' details all of it.
+  const member = DEMO_MEMBERS.find((m) => m.CustomerId === '2048');
+  if (!member) throw new Error('no member 2048');
+  const address = 'काठमाडौं महानगरपालिका वडा नं. ४, '.repeat(120);
+  const body = encodeForm(
+    updateFields((name) => (name === 'PermanentAddress' ? address : member[name])),
+  );
+  expect(Buffer.byteLength(body)).toBeGreaterThan(12 * 1024);
+  const form = { api_key: API_KEY, 'content-type': 'application/x-www-form-urlencoded' };
+  const written = await filesWrittenDuring(
+    [deployment.tempDirs.clientBody, deployment.tempDirs.proxy],
+    async () => {
+      const update = await send(deployment, `${httpsUrl}/v1/accounts/Updatedetails`, {
+        method: 'POST',
+        headers: form,
+        body,
+      });
+      expect(update.status).toBe(200);
+      const details = await send(deployment, `${httpsUrl}/v1/accounts/details`, {
+        method: 'POST',
+        headers: form,
+        body: 'customerId=2048',
+      });
+      expect(JSON.parse(details.text).PermanentAddress).toBe(address);
+    },
+  );
+  expect(written, 'files nginx wrote with the request or the reply').toEqual([]);
+}
+
+async function checkWhoReachesTheApi(page: Page, deployment: Deployment): Promise<void> {
+  const { httpsUrl } = deployment;
+  const lookup = (from: string) =>
+    send(deployment, `${httpsUrl}/v1/accounts/details`, {
+      method: 'POST',
+      headers: { api_key: API_KEY, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'customerId=1024',
+      from,
+    });
+  // A client outside the staff network is refused the API, with the API's fields, and still
+  // gets the app.
+  const outside = await lookup('127.0.0.9');
+  expect(outside.status).toBe(403);
+  expectApiFields(outside);
+  const outsidePage = await send(deployment, `${httpsUrl}/`, { from: '127.0.0.9' });
+  expect(outsidePage.status).toBe(200);
+  expect(outsidePage.text).toBe(await readFile(join(DIST, 'index.html'), 'utf8'));
+
+  // The shipped site allows the staff network alone; here that is 127.0.0.0/30.
+  const staffSnippet = await readFile(
+    join('deploy', 'nginx', 'snippets', 'know-your-members-staff.conf'),
+    'utf8',
+  );
+  expect(staffSnippet).toContain('# CHANGE: the networks the staff work from');
+  expect(staffSnippet).toMatch(/^allow 10\.0\.0\.0\/8;\ndeny all;\n$/m);
+  expect(deployment.staffNetwork).toBe('127.0.0.0/30');
+
+  // A client trying ids by the thousand is slowed to a steady rate, whatever the key.
+  const burst = await Promise.all(Array.from({ length: 40 }, () => lookup('127.0.0.2')));
+  const limited = burst.filter((reply) => reply.status === 429);
+  console.log(
+    `40 look-ups at once from one address: ${40 - limited.length} answered, ` +
+      `${limited.length} refused (429) by the proxy`,
+  );
+  expect(limited.length).toBeGreaterThanOrEqual(15);
+  for (const reply of limited) expectApiFields(reply);
+  // Another client is not held back by it: the browser signs in and looks up as before.
+  await page.goto(`${httpsUrl}/`);
+  await page.getByLabel('Username').fill(DEMO_USER_DEFAULT);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD_DEFAULT);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page.getByRole('textbox', { name: 'Customer Id :' })).toBeVisible();
 }
 
 async function correctMember(page: Page, deployment: Deployment): Promise<void> {

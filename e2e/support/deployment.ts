@@ -5,7 +5,7 @@
 
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,6 +13,8 @@ import { promisify } from 'node:util';
 
 const REPO = resolve(import.meta.dirname, '..', '..');
 const DEPLOY = join(REPO, 'deploy', 'nginx');
+/** The staff network here: clients on 127.0.0.1 to .3 reach the API, others of 127/8 do not. */
+const STAFF_NETWORK = '127.0.0.0/30';
 /** Where Debian's libnginx-mod-http-brotli-static puts the module. */
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
@@ -27,6 +29,10 @@ export interface Deployment {
   readonly certificate: string;
   /** Whether Debian's brotli module is installed, and so the .br copies are sent. */
   readonly brotli: boolean;
+  /** Where nginx keeps request bodies and replies that do not fit its buffers. */
+  readonly tempDirs: { readonly clientBody: string; readonly proxy: string };
+  /** The staff network the site allows on the accounts path here, instead of the placeholder. */
+  readonly staffNetwork: string;
   stop(): Promise<void>;
 }
 
@@ -223,6 +229,15 @@ async function listens(port: number): Promise<boolean> {
   });
 }
 
+/** The site's snippets, with this run's staff network in place of the placeholder's. */
+async function copySnippets(to: string): Promise<void> {
+  await mkdir(to);
+  for (const name of await readdir(join(DEPLOY, 'snippets'))) {
+    const text = await readFile(join(DEPLOY, 'snippets', name), 'utf8');
+    await writeFile(join(to, name), text.replace(/^allow .*;$/gm, `allow ${STAFF_NETWORK};`));
+  }
+}
+
 /** nginx in front of the development accounts server, serving the build in `distDir`. */
 export async function startDeployment(distDir: string): Promise<Deployment> {
   const root = resolve(distDir);
@@ -240,9 +255,10 @@ export async function startDeployment(distDir: string): Promise<Deployment> {
   };
   try {
     for (const dir of ['conf', 'logs', 'temp']) await mkdir(join(prefix, dir));
-    // The deployment's own files, where Debian's /etc/nginx would have them.
+    // The deployment's own files, where Debian's /etc/nginx would have them, the staff
+    // network changed as the site's CHANGE asks.
     await symlink(join(DEPLOY, 'conf.d'), join(prefix, 'conf', 'conf.d'));
-    await symlink(join(DEPLOY, 'snippets'), join(prefix, 'conf', 'snippets'));
+    await copySnippets(join(prefix, 'conf', 'snippets'));
     const tls = await makeCertificate(prefix);
     const accounts = await startAccountsServer(prefix);
     started.push(accounts.child);
@@ -261,6 +277,11 @@ export async function startDeployment(distDir: string): Promise<Deployment> {
         accountsUrl: accounts.url,
         certificate: await readFile(tls.cert, 'utf8'),
         brotli,
+        tempDirs: {
+          clientBody: join(prefix, 'temp', 'client_body'),
+          proxy: join(prefix, 'temp', 'proxy'),
+        },
+        staffNetwork: STAFF_NETWORK,
         stop,
       };
     }
