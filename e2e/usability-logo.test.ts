@@ -5,7 +5,7 @@
 // phone.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { setTextSize } from './support/layoutChecks';
+import { setTextSize, settle } from './support/layoutChecks';
 
 interface Layout {
   readonly what: string;
@@ -59,6 +59,7 @@ test('the logo fits the column and leaves the first screen to the fields too', a
     await test.step(layout.what, async () => {
       await page.setViewportSize(layout.viewport);
       await setTextSize(page, layout.large ? 200 : 100);
+      await settle(page);
       const { height } = layout.viewport;
 
       const logo = await logoBox(page);
