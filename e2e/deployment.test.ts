@@ -305,7 +305,20 @@ async function checkWhoReachesTheApi(page: Page, deployment: Deployment): Promis
   );
   expect(limited.length).toBeGreaterThanOrEqual(15);
   for (const reply of limited) expectApiFields(reply);
-  // Another client is not held back by it: the browser signs in and looks up as before.
+  // Nor is anyone held back by another client's wrong passwords: the accounts server tells
+  // clients apart by the address nginx passes on.
+  const guesses: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const reply = await send(deployment, `${httpsUrl}/v1/accounts/Login`, {
+      method: 'POST',
+      headers: { api_key: API_KEY, 'content-type': 'application/x-www-form-urlencoded' },
+      body: `username=${DEMO_USER_DEFAULT}&password=guess${i}`,
+      from: '127.0.0.3',
+    });
+    guesses.push(reply.status);
+  }
+  expect(guesses.slice(-2)).toEqual([429, 429]);
+  // The browser, another client, signs in as that user and looks up as before.
   await page.goto(`${httpsUrl}/`);
   await page.getByLabel('Username').fill(DEMO_USER_DEFAULT);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD_DEFAULT);
