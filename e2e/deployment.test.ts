@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { appPolicy, securityHeaders } from '../server/headers';
+import { exchange, rawRequest } from '../server/rawSocket';
 import { DEMO_MEMBERS } from '../server/seed';
 import { appBuildSettings, DEMO_PASSWORD_DEFAULT, DEMO_USER_DEFAULT } from '../server/settings';
 import { encodeForm } from '../src/api/formEncoding';
@@ -167,6 +168,21 @@ async function checkHeaders(deployment: Deployment): Promise<void> {
     expect(listing.status, path).toBe(404);
     expect(listing.text, path).not.toMatch(/\.(js|png)\b/);
   }
+
+  // A request nginx refuses before any location (two Host fields) has the same fields.
+  const malformed = await exchange(
+    httpUrl,
+    rawRequest('GET', '/', [
+      ['host', '127.0.0.1'],
+      ['host', 'evil.example'],
+    ]),
+    { timeoutMs: 5_000 },
+  );
+  const head = malformed.bytes.toString('latin1').split('\r\n\r\n', 1)[0] ?? '';
+  expect(head).toMatch(/^HTTP\/1\.1 400 /);
+  expect(head).toContain(`\r\nContent-Security-Policy: ${appPolicy('')}\r\n`);
+  expect(head).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
+  expect(head).toContain('\r\nServer: nginx\r\n');
 
   // --- an API reply: the accounts server's own fields, `api_key` passed through ---
   const api = (headers: Record<string, string>, body = 'customerId=1024') =>
