@@ -2,8 +2,9 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeAccountsApi, TransportError } from './accountsApi';
+import { holdReplies, releaseReplies } from './replyHold';
 
 interface Seen {
   method: string;
@@ -173,5 +174,46 @@ describe('AccountsApi.postForm on the wire', () => {
     const pending = api().postForm('/v1/accounts/Login', [], { timeLimitMs: 50 });
     await expect(pending).rejects.toBeInstanceOf(TransportError);
     await expect(pending).rejects.toMatchObject({ failure: { kind: 'timedOut', afterMs: 50 } });
+  });
+});
+
+describe('held replies', () => {
+  afterEach(() => releaseReplies());
+
+  /** Whether `pending` has settled after the request had every chance to complete. */
+  async function settledYet(pending: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    pending.then(
+      () => {
+        settled = true;
+      },
+      () => {
+        settled = true;
+      },
+    );
+    await new Promise((done) => setTimeout(done, 100));
+    return settled;
+  }
+
+  it('a reply, and a failure, wait until they are let go, then come as they were', async () => {
+    const ok = answer;
+    answer = (req, res) => (req.url === '/v1/accounts/details' ? ok(req, res) : res.destroy());
+    holdReplies();
+    const reply = api().postForm('/v1/accounts/details', []);
+    const failure = api().postForm('/v1/accounts/Updatedetails', []);
+    expect(await settledYet(reply)).toBe(false);
+    expect(await settledYet(failure)).toBe(false);
+    // Both requests went out: only their results wait.
+    expect(seen).toHaveLength(2);
+    releaseReplies();
+    expect((await reply).json()).toEqual({ ok: true });
+    await expect(failure).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it('nothing waits once they are let go, nor before anything is held', async () => {
+    expect(await settledYet(api().postForm('/v1/accounts/details', []))).toBe(true);
+    holdReplies();
+    releaseReplies();
+    expect(await settledYet(api().postForm('/v1/accounts/details', []))).toBe(true);
   });
 });

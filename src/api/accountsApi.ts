@@ -6,6 +6,7 @@ import {
 } from './accountsTransport';
 import type { FormField } from './formEncoding';
 import { AccountsReply } from './reply';
+import { replyHold } from './replyHold';
 import type { ServerSettings } from './settings';
 import { serverSettings } from './settings';
 
@@ -16,15 +17,21 @@ export function makeAccountsApi(settings: () => ServerSettings, fetchImpl: typeo
   return {
     /**
      * Sends a form-encoded POST to the accounts server. Resolves with the reply for every status;
-     * rejects with TransportError when no whole reply arrives.
+     * rejects with TransportError when no whole reply arrives. Either waits while replies are
+     * held (see replyHold.ts).
      */
     async postForm(
       path: AccountsPath,
       fields: readonly FormField[],
       options: PostOptions = {},
     ): Promise<AccountsReply> {
-      const { status, headers, body } = await transport.postForm(path, fields, options);
-      return new AccountsReply(status, headers, body);
+      try {
+        const { status, headers, body } = await transport.postForm(path, fields, options);
+        return new AccountsReply(status, headers, body);
+      } finally {
+        const hold = replyHold();
+        if (hold) await hold;
+      }
     },
   };
 }

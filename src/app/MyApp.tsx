@@ -1,9 +1,11 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { ScreenMakersContext } from '../pages/screenMakers';
+import { setSignedInUser, signedInUser, subscribeSignedIn } from '../pages/signedIn';
 import { StackHost } from '../shell/navigation';
+import { useExternalStore } from '../shell/useExternalStore';
 import { watchKeyboard } from './keyboardInset';
 import { OfflineBanner } from './OfflineBanner';
-import { screenMakers } from './screens';
+import { idleLock, screenMakers } from './screens';
 import './MyApp.css';
 
 /** The root: the app-wide settings and a new login screen alone on the screen stack. */
@@ -14,13 +16,24 @@ export function MyApp() {
     document.documentElement.lang = 'en-US';
   }, []);
   useEffect(() => watchKeyboard(), []);
+  const userName = useExternalStore(subscribeSignedIn, signedInUser);
+  // While the lock is up, the screens are held under it.
+  const [held, setHeld] = useState(false);
+  // Each Logout from the lock starts a new stack: no screen from before can come back.
+  const [generation, setGeneration] = useState(0);
+  const logOut = () => {
+    setSignedInUser(null);
+    setHeld(false);
+    setGeneration((n) => n + 1);
+  };
   return (
     <div className="kym-app">
       <OfflineBanner />
       <div className="kym-app__screens">
         <ScreenMakersContext value={screenMakers}>
-          <StackHost initial={screenMakers.signIn()} />
+          <StackHost key={generation} initial={screenMakers.signIn()} held={held} />
         </ScreenMakersContext>
+        {userName !== null && idleLock({ userName, onHeld: setHeld, onLogOut: logOut })}
       </div>
     </div>
   );

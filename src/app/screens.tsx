@@ -1,6 +1,7 @@
 // The one place where screens are made, handed to every screen as its makers (see
 // src/pages/screenMakers.ts). The sign-in screen is in the first chunk, while the lookup screen
 // and the member form come as chunks of their own (see lazyPages), which only this module asks for.
+import type { VNode } from 'preact';
 import type * as LookupModule from '../pages/CustomerIdPage';
 import { MyHomePage } from '../pages/MyHomePage';
 import type { ScreenLoad, ScreenMakers } from '../pages/screenMakers';
@@ -22,6 +23,11 @@ let lookupModule: typeof LookupModule | undefined;
 function lookup() {
   if (!lookupModule) throw new Error('A lookup screen was asked for before its code came');
   return <lookupModule.CustomerIdPage />;
+}
+
+/** The lock of the screens after a sign-in, which brought its code. */
+export function idleLock(props: LookupModule.IdleLockProps): VNode | null {
+  return lookupModule ? <lookupModule.IdleLock {...props} /> : null;
 }
 
 export const screenMakers: ScreenMakers = {

@@ -20,6 +20,7 @@ import { TextField } from '../ui/TextField';
 import { TopBar } from '../ui/TopBar';
 import { useEdgeSwipe } from '../ui/useEdgeSwipe';
 import { APP_UPDATED, RELOAD_APP } from './failureMessages';
+import { LogoutQuestion } from './LogoutQuestion';
 import { LOGO_URL } from './logo';
 import {
   detailsFailureLogLine,
@@ -28,10 +29,14 @@ import {
   formLoadFailureLogLine,
 } from './lookupMessages';
 import { type FormScreenMaker, useScreenMakers } from './screenMakers';
-import { UnsentChangesQuestion } from './UnsentChangesQuestion';
 import { anyUnsentChanges } from './unsentChanges';
 import './CustomerIdPage.css';
 import './loadingView.css';
+
+// The lock comes with this screen's code: it only ever shows after a sign-in, which waits for
+// this code, so it is there even when the connection has gone since; and the sign-in screen,
+// in the first chunk, has no need of it.
+export { IdleLock, type IdleLockProps } from './IdleLock';
 
 /** The maker's contact line in the side menu header. */
 export const CONTACT_EMAIL = 'support@dunmora.com.np';
@@ -143,7 +148,7 @@ export function CustomerIdPage() {
       navigator.clearAndShow(screens.signIn());
       return;
     }
-    navigator.openDialog(<LogoutQuestion onStay={closeMenu} />);
+    navigator.openDialog(<LookupLogoutQuestion onStay={closeMenu} />);
   };
 
   return (
@@ -202,20 +207,12 @@ export function CustomerIdPage() {
   );
 }
 
-/**
- * Asked before Logout while a member form on the stack holds changes the server has not
- * accepted: Logout discards every screen, and the changes with them.
- */
-function LogoutQuestion({ onStay }: { onStay: () => void }) {
+/** The unsent-changes question of the lookup screen's Logout, an entry of the stack. */
+function LookupLogoutQuestion({ onStay }: { onStay: () => void }) {
   const navigator = useNavigator();
   const screens = useScreenMakers();
   return (
-    <UnsentChangesQuestion
-      description="A member form holds changes that have not been sent to the server. Logging out discards them."
-      goCaption="Log out"
-      onGo={() => navigator.clearAndShow(screens.signIn())}
-      onStay={onStay}
-    />
+    <LogoutQuestion onLogOut={() => navigator.clearAndShow(screens.signIn())} onStay={onStay} />
   );
 }
 

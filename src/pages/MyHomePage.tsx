@@ -1,4 +1,4 @@
-import { mdiEmailOutline, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
+import { mdiEmailOutline } from '@mdi/js';
 import type { TargetedSubmitEvent } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FadeAnimation } from '../animation/FadeAnimation';
@@ -9,7 +9,6 @@ import { debugLog } from '../shell/debugLog';
 import { useNavigator } from '../shell/navigation';
 import { whenIdle } from '../shell/whenIdle';
 import { Button } from '../ui/Button';
-import { IconButton } from '../ui/IconButton';
 import { Notice } from '../ui/Notice';
 import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
@@ -21,7 +20,9 @@ import {
   signInFailureMessage,
 } from './failureMessages';
 import { LOGO_URL } from './logo';
+import { PasswordField } from './PasswordField';
 import { useScreenMakers } from './screenMakers';
+import { setSignedInUser } from './signedIn';
 import './MyHomePage.css';
 import './loadingView.css';
 
@@ -54,6 +55,9 @@ export function MyHomePage() {
     if (password) setPasswordInput(password);
   }, []);
 
+  // A new sign-in screen: nobody is signed in from here on, so nothing is to be locked.
+  useEffect(() => setSignedInUser(null), []);
+
   // The lookup screen's code comes while the user types, once this screen has settled.
   useEffect(() => whenIdle(screens.preloadLookup), [screens]);
 
@@ -85,6 +89,8 @@ export function MyHomePage() {
     // The user may have left the app while the request ran; a late answer changes nothing.
     if (!navigator.isAlive()) return;
     if (loaded?.ok) {
+      // Exactly as sent: the lock asks this user again, with the same Login request.
+      setSignedInUser(userNameInput);
       navigator.replaceTop(loaded.make());
       return;
     }
@@ -133,24 +139,13 @@ export function MyHomePage() {
         />
       </FadeAnimation>
       <FadeAnimation delay={1.9}>
-        <TextField
+        <PasswordField
           className="login-page__password"
-          label="Password"
-          leadingIcon={mdiLock}
-          type={passwordHidden ? 'password' : 'text'}
-          autoComplete="current-password"
-          autoCapitalize="none"
-          spellcheck={false}
           value={passwordInput}
           ref={passwordRef}
-          onInput={(event) => setPasswordInput(event.currentTarget.value)}
-          trailing={
-            <IconButton
-              icon={passwordHidden ? mdiEyeOff : mdiEye}
-              label={passwordHidden ? 'Show password' : 'Hide password'}
-              onClick={_togglePasswordVisibility}
-            />
-          }
+          onText={setPasswordInput}
+          hidden={passwordHidden}
+          onToggle={_togglePasswordVisibility}
         />
       </FadeAnimation>
     </>

@@ -1,4 +1,4 @@
-import { useNavigator } from '../shell/navigation';
+import { useNavigatorIfAny } from '../shell/navigation';
 import { MessageDialog } from '../ui/MessageDialog';
 
 export interface UnsentChangesQuestionProps {
@@ -10,6 +10,11 @@ export interface UnsentChangesQuestionProps {
   onGo: () => void;
   /** Called as "Stay" closes the question, which changes nothing else. */
   onStay?: () => void;
+  /**
+   * The close control, the backdrop and Escape; by default the question's entry is popped. A
+   * question over the whole stack (the lock's), which is no entry of it, closes itself here.
+   */
+  onDismiss?: () => void;
 }
 
 /**
@@ -21,28 +26,31 @@ export function UnsentChangesQuestion({
   goCaption,
   onGo,
   onStay,
+  onDismiss,
 }: UnsentChangesQuestionProps) {
-  const navigator = useNavigator();
+  // Null over the whole stack: then the question is no entry, and nothing can have left it.
+  const navigator = useNavigatorIfAny();
   return (
     <MessageDialog
       kind="warning"
       title="Unsent changes"
       description={description}
+      onDismiss={onDismiss}
       buttons={[
         {
           caption: goCaption,
           className: 'kym-message__button--risky',
           onPress: () => {
-            if (navigator.isAlive()) onGo();
+            if (navigator?.isAlive() ?? true) onGo();
           },
         },
         {
           caption: 'Stay',
           className: 'kym-message__button--safe',
           onPress: () => {
-            if (!navigator.isAlive()) return;
+            if (navigator && !navigator.isAlive()) return;
             onStay?.();
-            navigator.pop();
+            navigator?.pop();
           },
         },
       ]}

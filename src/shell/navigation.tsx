@@ -17,6 +17,8 @@
 // slide down; a dialog plays its own exit, see useEntryState); replaced and cleared entries are
 // unmounted at once. An entry that left the stack never comes back: its Navigator turns into a
 // no-op and isAlive() answers false, so a late reply or a second dismiss changes nothing.
+// Held (the lock over the whole stack): the stack is inert, hidden and not drawn, every dialog
+// of it closed as if covered, and Back absorbed; let go, everything shows again as it was.
 //
 // Back. The browser's Back and the phone's Back arrive as popstate; HistorySync keeps one history
 // entry per Back step the stack absorbs (see historySync.ts), so each popstate is one Back step:
@@ -75,6 +77,8 @@ type Entry = StackEntry<VNode>;
 interface Host {
   readonly stack: Stack;
   leaveApp(): void;
+  /** Set once the host has gone from the page: its entries are gone with it. */
+  gone: boolean;
 }
 
 const HostContext = createContext<Host | null>(null);
@@ -86,10 +90,12 @@ const NavigatorContext = createContext<Navigator | null>(null);
  * covering the 43-field form with the picker redraws its few readers alone.
  */
 const EntryStateContext = createContext<EntryState | null>(null);
+/** Whether the whole stack is held under a cover (see StackHost's `held`). */
+const HeldContext = createContext(false);
 
 function makeNavigator(host: Host, id: string): Navigator {
   const { stack } = host;
-  const isAlive = () => stack.contains(id);
+  const isAlive = () => !host.gone && stack.contains(id);
   return {
     push(page) {
       if (isAlive()) stack.push(page);
@@ -120,6 +126,11 @@ export function useNavigator(): Navigator {
   return useRequired(useContext(NavigatorContext), 'useNavigator');
 }
 
+/** The Navigator of the caller's entry, or null for a surface that lives outside the stack. */
+export function useNavigatorIfAny(): Navigator | null {
+  return useContext(NavigatorContext);
+}
+
 /**
  * Whether the calling component's entry is on top, or leaving (dialogs open and close by it); the
  * component draws again when that one state changes.
@@ -129,11 +140,18 @@ export function useEntryState<K extends keyof EntryState>(key: K): EntryState[K]
 }
 
 /**
- * Whether a page lies above the calling component's entry; false outside a screen stack, for
- * parts of the kit that also live on their own.
+ * Whether a page lies above the calling component's entry, or the whole stack is held under a
+ * cover; false outside a screen stack, for parts of the kit that also live on their own.
  */
 export function useIsCovered(): boolean {
-  return useContext(EntryStateContext)?.isCovered ?? false;
+  const held = useContext(HeldContext);
+  const covered = useContext(EntryStateContext)?.isCovered ?? false;
+  return held || covered;
+}
+
+/** Whether the caller's entry is leaving; false outside a screen stack, as useIsCovered. */
+export function useIsLeaving(): boolean {
+  return useContext(EntryStateContext)?.isLeaving ?? false;
 }
 
 /** A ref that holds the value of the latest render, for a callback registered only once. */
@@ -314,21 +332,38 @@ interface View {
   readonly leaving: readonly Entry[];
 }
 
+export interface StackHostProps {
+  /** The first page, alone on the stack. */
+  initial: VNode;
+  /**
+   * While set, something over the whole stack (the lock) hides it: every entry is inert, hidden
+   * from screen readers and not drawn, its dialogs are closed (they open again, as they were,
+   * when it is let go), and the system Back changes nothing, nor leaves the app.
+   */
+  held?: boolean;
+}
+
 /** Draws the screen stack, starting with `initial` alone on it, and wires up the Back action. */
-export function StackHost({ initial }: { initial: VNode }) {
+export function StackHost({ initial, held = false }: StackHostProps) {
   const [stack] = useState(() => new ScreenStack<VNode>(initial));
   const [firstId] = useState(() => stack.top.id);
   const [view, setView] = useState<View>(() => ({ entries: stack.entries, leaving: [] }));
   const syncRef = useRef<HistorySync | null>(null);
-  const host = useMemo<Host>(() => ({ stack, leaveApp: () => syncRef.current?.leave() }), [stack]);
+  const host = useMemo<Host>(
+    () => ({ stack, leaveApp: () => syncRef.current?.leave(), gone: false }),
+    [stack],
+  );
+  const heldRef = useRef(held);
 
   // Wired up before the first frame is drawn rather than in an effect after it, which the
   // runtime may put off until a frame has been drawn (and a paused or background tab draws
   // none): a press or a Back on the first frame must already reach the stack and the history.
   useLayoutEffect(() => {
+    // Held, the history keeps one step more than the stack, so that a Back there, even on the
+    // last page, is absorbed rather than leaving the app; the Back itself does nothing.
     const sync = new HistorySync(window.history, {
-      depth: () => stack.backDepth(),
-      back: () => stack.pop() !== 'held',
+      depth: () => stack.backDepth() + (heldRef.current ? 1 : 0),
+      back: () => !heldRef.current && stack.pop() !== 'held',
     });
     syncRef.current = sync;
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -373,8 +408,14 @@ export function StackHost({ initial }: { initial: VNode }) {
       window.removeEventListener('keydown', onKeyDown);
       for (const timer of timers) clearTimeout(timer);
       syncRef.current = null;
+      host.gone = true;
     };
-  }, [stack]);
+  }, [stack, host]);
+
+  useLayoutEffect(() => {
+    heldRef.current = held;
+    syncRef.current?.sync();
+  }, [held]);
 
   const { entries, leaving } = view;
   const topId = entries[entries.length - 1]?.id;
@@ -409,7 +450,15 @@ export function StackHost({ initial }: { initial: VNode }) {
 
   return (
     <HostContext value={host}>
-      <div className="kym-stack">{frames}</div>
+      <HeldContext value={held}>
+        <div
+          className={held ? 'kym-stack kym-stack--held' : 'kym-stack'}
+          inert={held}
+          aria-hidden={held || undefined}
+        >
+          {frames}
+        </div>
+      </HeldContext>
     </HostContext>
   );
 }

@@ -1,6 +1,6 @@
 import { mdiAlert, mdiCheckCircle, mdiClose, mdiCloseCircle, mdiInformation } from '@mdi/js';
 import { useId } from 'preact/hooks';
-import { useEntryState, useNavigator } from '../shell/navigation';
+import { useIsLeaving, useNavigatorIfAny } from '../shell/navigation';
 import { Button } from './Button';
 import { cx } from './classNames';
 import { Icon } from './Icon';
@@ -27,6 +27,7 @@ export interface MessageDialogProps {
   /**
    * What the close control, a press on the backdrop and Escape do; by default the dialog's own
    * entry is popped (a no-op once it has left the stack, so a second press changes nothing).
+   * A dialog that lives outside the stack, over it, must say.
    */
   onDismiss?: () => void;
 }
@@ -46,7 +47,8 @@ const KIND_ICONS: Record<Exclude<MessageKind, 'none'>, string> = {
 
 /**
  * A modal message over a dark backdrop, as an entry of the screen stack. It slides back down
- * while its entry is leaving after a pop; replaced, it goes at once.
+ * while its entry is leaving after a pop; replaced, it goes at once. Outside the stack (over the
+ * lock) it goes at once when it is no longer drawn.
  */
 export function MessageDialog({
   kind,
@@ -56,9 +58,9 @@ export function MessageDialog({
   onDismiss,
 }: MessageDialogProps) {
   const id = useId();
-  const navigator = useNavigator();
-  const isLeaving = useEntryState('isLeaving');
-  const dismiss = onDismiss ?? (() => navigator.pop());
+  const navigator = useNavigatorIfAny();
+  const isLeaving = useIsLeaving();
+  const dismiss = onDismiss ?? (() => navigator?.pop());
   const onClose = isLeaving ? undefined : dismiss;
   return (
     <ModalSurface
