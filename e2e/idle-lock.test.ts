@@ -142,8 +142,10 @@ test('the lock after the quiet time hides the member and gives back the stack as
     await lockPassword(page).fill(PASSWORD);
     await unlockButton(page).click();
     await expect(lastName).toHaveValue('Karki-Lock');
-    // Beneath the form, the lookup screen with the id it sent.
+    // Beneath the form, the lookup screen with the id it sent (Back asks first, the correction
+    // being unsent).
     await page.goBack();
+    await question.getByRole('button', { name: 'Leave' }).click();
     await expect(lookupId).toHaveValue(CUSTOMER_ID);
   });
 
