@@ -23,6 +23,8 @@ const DIST = resolve(process.env.DIST_DIR ?? 'dist');
 const API_KEY = appBuildSettings().apiKey;
 // 00:01 on 1 Baisakh 2081 in Kathmandu, so that the picker opens on a known month.
 const CLOCK = new Date(Date.UTC(2024, 3, 12, 18, 16));
+/** The field by which nginx marks the refusals it makes itself on the accounts path. */
+const REFUSAL_FIELD = 'kym-proxy-refusal';
 
 test.use({ ignoreHTTPSErrors: true, timezoneId: 'Asia/Kathmandu' });
 // Starting nginx, an accounts server and a certificate takes a few seconds of its own.
@@ -98,6 +100,7 @@ test('the app behind nginx: its header fields, and a member corrected through it
     await checkWhatTheProxyHolds(deployment);
     await correctMember(page, deployment);
     await checkWhoReachesTheApi(page, deployment);
+    await checkTheAppNamesTheProxysRefusals(page, deployment);
   } finally {
     await deployment.stop();
   }
@@ -285,20 +288,33 @@ async function checkWhatTheProxyHolds(deployment: Deployment): Promise<void> {
   expect(written, 'files nginx wrote with the request or the reply').toEqual([]);
 }
 
+/** An accounts request through nginx with the key, as a client at `from` sends it. */
+function postFrom(
+  deployment: Deployment,
+  name: 'Login' | 'details',
+  body: string,
+  from: string,
+): Promise<Reply> {
+  return send(deployment, `${deployment.httpsUrl}/v1/accounts/${name}`, {
+    method: 'POST',
+    headers: { api_key: API_KEY, 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+    from,
+  });
+}
+
 async function checkWhoReachesTheApi(page: Page, deployment: Deployment): Promise<void> {
   const { httpsUrl } = deployment;
-  const lookup = (from: string) =>
-    send(deployment, `${httpsUrl}/v1/accounts/details`, {
-      method: 'POST',
-      headers: { api_key: API_KEY, 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'customerId=1024',
-      from,
-    });
+  const lookup = (from: string) => postFrom(deployment, 'details', 'customerId=1024', from);
   // A client outside the staff network is refused the API, with the API's fields, and still
   // gets the app.
   const outside = await lookup('127.0.0.9');
   expect(outside.status).toBe(403);
   expectApiFields(outside);
+  // Marked as the proxy's own, so that the app does not take it for the accounts server's.
+  expect(outside.all(REFUSAL_FIELD)).toEqual(['network']);
+  expect(outside.headers['content-type']).toBe('text/plain; charset=utf-8');
+  expect(outside.text).toBe('This network may not reach the accounts server.\n');
   const outsidePage = await send(deployment, `${httpsUrl}/`, { from: '127.0.0.9' });
   expect(outsidePage.status).toBe(200);
   expect(outsidePage.text).toBe(await readFile(join(DIST, 'index.html'), 'utf8'));
@@ -320,26 +336,92 @@ async function checkWhoReachesTheApi(page: Page, deployment: Deployment): Promis
       `${limited.length} refused (429) by the proxy`,
   );
   expect(limited.length).toBeGreaterThanOrEqual(15);
-  for (const reply of limited) expectApiFields(reply);
+  for (const reply of limited) {
+    expectApiFields(reply);
+    expect(reply.all(REFUSAL_FIELD)).toEqual(['rate']);
+  }
+  for (const reply of burst.filter(({ status }) => status !== 429)) {
+    expect(reply.status).toBe(200);
+    expect(reply.headers[REFUSAL_FIELD]).toBeUndefined();
+  }
   // Nor is anyone held back by another client's wrong passwords: the accounts server tells
   // clients apart by the address nginx passes on.
-  const guesses: number[] = [];
+  const guesses: Reply[] = [];
   for (let i = 0; i < 7; i++) {
-    const reply = await send(deployment, `${httpsUrl}/v1/accounts/Login`, {
-      method: 'POST',
-      headers: { api_key: API_KEY, 'content-type': 'application/x-www-form-urlencoded' },
-      body: `username=${DEMO_USER_DEFAULT}&password=guess${i}`,
-      from: '127.0.0.3',
-    });
-    guesses.push(reply.status);
+    const body = `username=${DEMO_USER_DEFAULT}&password=guess${i}`;
+    guesses.push(await postFrom(deployment, 'Login', body, '127.0.0.3'));
   }
-  expect(guesses.slice(-2)).toEqual([429, 429]);
+  expect(guesses.slice(-2).map(({ status }) => status)).toEqual([429, 429]);
+  // The accounts server's own 429 (and 401) passes through unmarked.
+  for (const reply of guesses) expect(reply.headers[REFUSAL_FIELD]).toBeUndefined();
   // The browser, another client, signs in as that user and looks up as before.
   await page.goto(`${httpsUrl}/`);
   await page.getByLabel('Username').fill(DEMO_USER_DEFAULT);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD_DEFAULT);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByRole('textbox', { name: 'Customer Id :' })).toBeVisible();
+}
+
+/**
+ * The sign-in screen says what the proxy's refusals are: the browser's sign-in goes through
+ * nginx from another client's address (the browser itself is on the staff network), and nginx's
+ * own reply is handed back to the page as it came.
+ */
+async function checkTheAppNamesTheProxysRefusals(
+  page: Page,
+  deployment: Deployment,
+): Promise<void> {
+  const { httpsUrl } = deployment;
+  const loginUrl = `${httpsUrl}/v1/accounts/Login`;
+  const lookup = (from: string) => postFrom(deployment, 'details', 'customerId=1024', from);
+  const signIn = (body: string, from: string) => postFrom(deployment, 'Login', body, from);
+  // The page's sign-in through nginx as a client outside the staff network, or as a staff
+  // address whose burst another client there has just spent; nginx's reply goes to the page.
+  let refusal: 'network' | 'rate' = 'network';
+  const forwarded: Reply[] = [];
+  await page.route(loginUrl, async (route) => {
+    const body = route.request().postData() ?? '';
+    let reply: Reply | undefined;
+    if (refusal === 'network') reply = await signIn(body, '127.0.0.9');
+    // Spent again should the machine have been too slow for the rate.
+    for (let attempt = 0; refusal === 'rate' && reply?.status !== 429 && attempt < 3; attempt++) {
+      await Promise.all(Array.from({ length: 30 }, () => lookup('127.0.0.2')));
+      reply = await signIn(body, '127.0.0.2');
+    }
+    if (!reply) throw new Error('no reply');
+    forwarded.push(reply);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply.headers)) {
+      if (value === undefined || ['content-encoding', 'content-length'].includes(name)) continue;
+      headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    await route.fulfill({ status: reply.status, headers, body: reply.text });
+  });
+  try {
+    await page.goto(`${httpsUrl}/`);
+    await page.getByLabel('Username').fill(DEMO_USER_DEFAULT);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD_DEFAULT);
+    const login = page.getByRole('button', { name: 'LOGIN' });
+    const notice = page.getByRole('alert');
+
+    // The right password, and no word of its being wrong.
+    await login.click();
+    await expect(notice).toHaveText(
+      "This device's network may not reach the accounts server. Connect to the " +
+        "organisation's network or VPN, or ask whoever runs the accounts server to let this " +
+        'network in.',
+    );
+    // No word of failed sign-ins either.
+    refusal = 'rate';
+    await login.click();
+    await expect(notice).toHaveText(
+      'The accounts server is busy with requests from this network. Wait a few seconds, then ' +
+        'try again.',
+    );
+    expect(forwarded.map(({ status }) => status)).toEqual([403, 429]);
+  } finally {
+    await page.unroute(loginUrl);
+  }
 }
 
 async function correctMember(page: Page, deployment: Deployment): Promise<void> {

@@ -25,6 +25,7 @@ import {
   gate,
   html,
   json,
+  proxyRefusal,
   type ScriptedReply,
 } from './support/scriptedServer';
 
@@ -36,10 +37,15 @@ const UNREADABLE =
 const input = memberInput;
 
 type ErrorKind = 'TransportError' | 'ReplyDecodeError' | 'JsonParseError';
+/** What the debug line says after "The details request failed: ". */
+const LOGGED =
+  /^The details request failed: ((TransportError|ReplyDecodeError|JsonParseError): |the proxy turned it away \((network|rate)\)$)/;
+const loggedAs = (kind: ErrorKind | 'proxy') =>
+  kind === 'proxy' ? 'the proxy turned it away' : `${kind}: `;
 
 /** One reply to the details request and what the lookup screen makes of it. */
 type Row =
-  | { name: string; reply: ScriptedReply; notice: string; logged: ErrorKind }
+  | { name: string; reply: ScriptedReply; notice: string; logged: ErrorKind | 'proxy' }
   | { name: string; reply: ScriptedReply; form: 'empty' }
   | { name: string; reply: ScriptedReply; shown: Partial<Record<FieldName, string>> };
 
@@ -90,6 +96,30 @@ const ROWS: readonly Row[] = [
     name: '404 with a member',
     reply: json(404, { ...DEFAULT_MEMBER, FirstName: 'Nirmala' }),
     shown: { FirstName: 'Nirmala' },
+  },
+  // The proxy in front of the server marks its own refusals, which hold no member; the
+  // server's own 403 and 429 are replies like any other.
+  {
+    name: "the proxy's 403",
+    reply: proxyRefusal('network'),
+    notice:
+      "The member's details could not be loaded: this device's network may not reach the " +
+      "accounts server. Connect to the organisation's network or VPN, or ask whoever runs the " +
+      'accounts server to let this network in.',
+    logged: 'proxy',
+  },
+  {
+    name: "the proxy's 429",
+    reply: proxyRefusal('rate'),
+    notice:
+      "The member's details could not be loaded: the accounts server is busy with requests " +
+      'from this network. Wait a few seconds, then try again.',
+    logged: 'proxy',
+  },
+  {
+    name: "the server's own 429 with a member",
+    reply: json(429, { ...DEFAULT_MEMBER, FirstName: 'Kamala' }),
+    shown: { FirstName: 'Kamala' },
   },
 ];
 
@@ -151,7 +181,7 @@ test('lookups through broken and hostile replies, odd ids, and a reply after Log
         failures++;
         await expect
           .poll(() => failureLines()[failures - 1], row.name)
-          .toMatch(new RegExp(`^The details request failed: ${row.logged}: `));
+          .toMatch(new RegExp(`^The details request failed: ${loggedAs(row.logged)}`));
         return;
       }
       await expect(formTitle, row.name).toBeVisible();
@@ -195,11 +225,7 @@ test('lookups through broken and hostile replies, odd ids, and a reply after Log
     expect(tripwires.dialogs).toEqual([]);
     const lines = failureLines();
     expect(lines).toHaveLength(failures);
-    for (const line of lines) {
-      expect(line).toMatch(
-        /^The details request failed: (TransportError|ReplyDecodeError|JsonParseError): /,
-      );
-    }
+    for (const line of lines) expect(line).toMatch(LOGGED);
   });
 
   await test.step('ids go out exactly as typed, spaces included', async () => {

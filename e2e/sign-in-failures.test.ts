@@ -10,7 +10,7 @@ import {
   HOSTILE_BODIES,
   markupThatRan,
 } from './support/hostileReplies';
-import { json, type ScriptedReply } from './support/scriptedServer';
+import { json, proxyRefusal, type ScriptedReply } from './support/scriptedServer';
 
 const NOT_ACCEPTED = 'The user name or password was not accepted.';
 const UNREACHABLE = 'The accounts server could not be reached. Check the connection and try again.';
@@ -18,6 +18,12 @@ const FAULT = (status: number) =>
   `The accounts server had a fault (status ${status}). Try again later.`;
 const NOT_SIGNED_IN = (status: number) =>
   `The accounts server did not accept the sign-in (status ${status}). Try again later.`;
+const HELD_BACK = 'Too many sign-ins failed in a row. Wait a few minutes, then try again.';
+const OUTSIDE_NETWORK =
+  "This device's network may not reach the accounts server. Connect to the organisation's " +
+  'network or VPN, or ask whoever runs the accounts server to let this network in.';
+const BUSY =
+  'The accounts server is busy with requests from this network. Wait a few seconds, then try again.';
 
 /** Every reply that leaves the login screen, and the notice it shows. */
 const REFUSALS: readonly { name: string; reply: ScriptedReply; notice: string }[] = [
@@ -29,6 +35,12 @@ const REFUSALS: readonly { name: string; reply: ScriptedReply; notice: string }[
       notice: status === 401 ? NOT_ACCEPTED : FAULT(status),
     })),
   ),
+  // The same statuses from the accounts server and from the proxy in front of it, which the
+  // proxy marks: only the server's judge the typing or hold sign-ins back.
+  { name: "the server's own 403", reply: json(403, {}), notice: NOT_ACCEPTED },
+  { name: "the server's own 429", reply: json(429, {}), notice: HELD_BACK },
+  { name: "the proxy's 403", reply: proxyRefusal('network'), notice: OUTSIDE_NETWORK },
+  { name: "the proxy's 429", reply: proxyRefusal('rate'), notice: BUSY },
   // Neither 200 nor an error.
   ...[201, 204, 299].map((status) => ({
     name: `status ${status}`,

@@ -17,7 +17,14 @@ import {
 } from './support/hostileReplies';
 import { memberInput, openScriptedForm } from './support/memberInputs';
 import { requestsSettled, watchRequests } from './support/pageRequests';
-import { bytes, defaultMemberText, gate, json, type ScriptedReply } from './support/scriptedServer';
+import {
+  bytes,
+  defaultMemberText,
+  gate,
+  json,
+  proxyRefusal,
+  type ScriptedReply,
+} from './support/scriptedServer';
 
 const input = memberInput;
 
@@ -31,6 +38,24 @@ const REFUSED = (status: number) =>
 const NOT_SAVED: readonly { name: string; reply: ScriptedReply; notice: string }[] = [
   ...BROKEN_TRANSPORTS.map(({ name, reply }) => ({ name, reply, notice: UNREACHABLE })),
   { name: '201', reply: json(201, { created: true }), notice: REFUSED(201) },
+  // The server's own 403 and 429, and the proxy's in front of it, which it marks.
+  { name: "the server's own 403", reply: json(403, {}), notice: REFUSED(403) },
+  { name: "the server's own 429", reply: json(429, {}), notice: REFUSED(429) },
+  {
+    name: "the proxy's 403",
+    reply: proxyRefusal('network'),
+    notice:
+      "The details were not saved: this device's network may not reach the accounts server. " +
+      "Connect to the organisation's network or VPN, or ask whoever runs the accounts server " +
+      `to let this network in. ${STILL_ON_FORM}`,
+  },
+  {
+    name: "the proxy's 429",
+    reply: proxyRefusal('rate'),
+    notice:
+      'The details were not saved: the accounts server is busy with requests from this ' +
+      `network. Wait a few seconds, then try again. ${STILL_ON_FORM}`,
+  },
   ...HOSTILE_BODIES.filter((body) => !body.readable).map((body) => ({
     name: `200 with ${body.name}`,
     reply: body.reply(200),

@@ -162,7 +162,9 @@ function nginxConfig(options: {
     // run's own directories (mkdtemp makes them private) nor perhaps the checkout.
     ...(process.getuid?.() === 0 ? ['user root root;'] : []),
     ...(options.brotli ? [`load_module ${BROTLI_MODULE};`] : []),
-    'events { worker_connections 64; }',
+    // Room for the tests' bursts of 40 clients at once, the upstream connections they open and
+    // the browser's own: a worker out of connections resets the ones beyond.
+    'events { worker_connections 512; }',
     'http {',
     '  include /etc/nginx/mime.types;',
     '  default_type application/octet-stream;',

@@ -107,6 +107,23 @@ export function bytes(
 }
 
 /**
+ * A refusal of the site's nginx in front of the accounts server, as deploy/nginx makes it: a
+ * client outside the staff's networks (403), or over the rate (429), marked as the proxy's own.
+ */
+export function proxyRefusal(reason: 'network' | 'rate'): ScriptedReply {
+  return reason === 'network'
+    ? bytes(403, 'This network may not reach the accounts server.\n', 'text/plain; charset=utf-8', {
+        'kym-proxy-refusal': 'network',
+      })
+    : bytes(
+        429,
+        'Too many requests from this address; wait a few seconds.\n',
+        'text/plain; charset=utf-8',
+        { 'kym-proxy-refusal': 'rate' },
+      );
+}
+
+/**
  * A reply the test releases by hand, to hold a request under way (a reply arriving after its
  * screen has left, Back while waiting). Use `responder` in the script; `arrived` resolves when
  * the request has come in.

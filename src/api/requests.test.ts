@@ -111,6 +111,47 @@ describe('requestSignIn', () => {
   });
 });
 
+describe("the proxy's own refusals", () => {
+  /** A reply of the proxy in front of the server when it is marked, else the server's own. */
+  const marked = (status: number, mark?: string) => () => {
+    const headers: Record<string, string> = { 'content-type': 'text/plain; charset=utf-8' };
+    if (mark !== undefined) headers['kym-proxy-refusal'] = mark;
+    return Promise.resolve(new Response('Refused', { status, headers }));
+  };
+  const send = {
+    signIn: (api: ReturnType<typeof client>['api']) => requestSignIn('u', 'p', api.postForm),
+    details: (api: ReturnType<typeof client>['api']) => requestDetails('1', api.postForm),
+    update: (api: ReturnType<typeof client>['api']) => requestUpdate([], api.postForm),
+  };
+
+  it.each([
+    [403, 'network'],
+    [429, 'rate'],
+    [429, ' rate '],
+  ])('a %i marked %j is a refusal of the proxy on every request', async (status, mark) => {
+    const reason = mark.trim();
+    const { api } = client(marked(status, mark));
+    expect(await send.signIn(api)).toEqual({ kind: 'refusedByProxy', reason });
+    expect(await send.details(api)).toEqual({ kind: 'refusedByProxy', reason });
+    const update = await send.update(api);
+    expect(update).toMatchObject({ kind: 'refusedByProxy', reason });
+    // Kept for the debug line a refused update writes.
+    expect(update.kind === 'refusedByProxy' && update.reply.text()).toBe('Refused');
+  });
+
+  it.each([
+    ['the server’s own 403', marked(403), 'refused'],
+    ['the server’s own 429', marked(429), 'refused'],
+    ['a mark the site does not send', marked(403, 'maybe'), 'refused'],
+    ['a marked 200', marked(200, 'network'), 'accepted'],
+  ])('%s is no refusal of the proxy', async (_what, respond, signIn) => {
+    const { api } = client(respond);
+    expect(await send.signIn(api)).toMatchObject({ kind: signIn });
+    expect(await send.details(api)).toMatchObject({ kind: 'unreadable' });
+    expect(await send.update(api)).toMatchObject({ kind: 'answered' });
+  });
+});
+
 describe('requestDetails', () => {
   it('sends the id exactly as typed', async () => {
     const { api, sent } = client(() => reply(200, '{}'));
@@ -155,7 +196,7 @@ describe('requestDetails', () => {
     const { api } = client(respond);
     const outcome = await requestDetails('1', api.postForm);
     expect(outcome).toMatchObject({ kind: failure });
-    expect(outcome.kind !== 'answered' && outcome.error).toBeInstanceOf(errorType);
+    expect('error' in outcome && outcome.error).toBeInstanceOf(errorType);
   });
 
   it('keeps a reply object it was handed as it stands', async () => {

@@ -9,6 +9,7 @@
 import type { AccountsPath } from './accountsTransport';
 import { TransportError } from './accountsTransport';
 import type { FormField } from './formEncoding';
+import { proxyRefusal, type RefusedByProxy } from './proxyRefusal';
 
 /**
  * A client's postForm: resolves with the reply for every status, rejects with TransportError
@@ -25,7 +26,8 @@ export type SignInFailure =
     }
   | {
       readonly kind: 'unreachable';
-    };
+    }
+  | RefusedByProxy;
 
 export type SignInOutcome = { readonly kind: 'accepted' } | SignInFailure;
 
@@ -56,6 +58,8 @@ export async function requestSignIn(
       ['password', password],
     ]);
     if (reply.status === 200) return { kind: 'accepted' };
+    const byProxy = proxyRefusal(reply);
+    if (byProxy) return byProxy;
     const wait = reply.status === 429 ? retryAfterSeconds(reply.headers) : undefined;
     return wait === undefined
       ? { kind: 'refused', status: reply.status }

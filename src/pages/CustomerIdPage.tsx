@@ -98,8 +98,8 @@ export function CustomerIdPage() {
     // After Logout, or once this screen has left the stack, the reply is dropped.
     if (!navigator.isAlive()) return;
     if (outcome.kind !== 'answered') {
-      debugLog(detailsFailureLogLine(outcome.error));
-      setFailure(detailsFailureMessage(outcome.kind));
+      debugLog(detailsFailureLogLine(outcome));
+      setFailure(detailsFailureMessage(outcome));
     } else if (loaded?.ok) {
       showDetails(loaded.make, id, outcome.value);
     } else {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TransportError } from '../api/accountsApi';
 import { JsonParseError } from '../api/json';
+import type { DetailsFailure } from '../api/memberRequests';
 import { ReplyDecodeError } from '../api/reply';
 import type { SignInFailure } from '../api/requests';
 import { signInFailureMessage } from './failureMessages';
@@ -61,38 +62,68 @@ describe('signInFailureMessage', () => {
       { kind: 'unreachable' },
       'The accounts server could not be reached. Check the connection and try again.',
     ],
+    // The proxy in front of the server turned the sign-in away: neither the typing nor a run of
+    // failures is to blame.
+    [
+      { kind: 'refusedByProxy', reason: 'network' },
+      "This device's network may not reach the accounts server. Connect to the organisation's " +
+        'network or VPN, or ask whoever runs the accounts server to let this network in.',
+    ],
+    [
+      { kind: 'refusedByProxy', reason: 'rate' },
+      'The accounts server is busy with requests from this network. Wait a few seconds, then try again.',
+    ],
   ])('%o → %s', (failure, message) => {
     expect(signInFailureMessage(failure)).toBe(message);
   });
 });
 
 describe('detailsFailureMessage', () => {
-  it('says why the details did not arrive', () => {
-    expect(detailsFailureMessage('unreachable')).toBe(
+  it.each<[DetailsFailure, string]>([
+    [
+      { kind: 'unreachable', error: new TransportError(new TypeError('Failed to fetch')) },
       "The member's details could not be loaded: the accounts server could not be reached.",
-    );
-    expect(detailsFailureMessage('unreadable')).toBe(
+    ],
+    [
+      { kind: 'unreadable', error: new JsonParseError('x') },
       "The member's details could not be loaded: the server's reply could not be read.",
-    );
+    ],
+    [
+      { kind: 'refusedByProxy', reason: 'network' },
+      "The member's details could not be loaded: this device's network may not reach the " +
+        "accounts server. Connect to the organisation's network or VPN, or ask whoever runs the " +
+        'accounts server to let this network in.',
+    ],
+    [
+      { kind: 'refusedByProxy', reason: 'rate' },
+      "The member's details could not be loaded: the accounts server is busy with requests " +
+        'from this network. Wait a few seconds, then try again.',
+    ],
+  ])('says why the details did not arrive: %o', (failure, message) => {
+    expect(detailsFailureMessage(failure)).toBe(message);
   });
 });
 
 describe('detailsFailureLogLine', () => {
-  it.each([
+  it.each<[DetailsFailure, string]>([
     [
-      new TransportError(new TypeError('Failed to fetch')),
+      { kind: 'unreachable', error: new TransportError(new TypeError('Failed to fetch')) },
       'The details request failed: TransportError: Failed to fetch',
     ],
     [
-      new ReplyDecodeError('The reply is not valid UTF-8'),
+      { kind: 'unreadable', error: new ReplyDecodeError('The reply is not valid UTF-8') },
       'The details request failed: ReplyDecodeError: The reply is not valid UTF-8',
     ],
     [
-      new JsonParseError('The reply is not JSON: x'),
+      { kind: 'unreadable', error: new JsonParseError('The reply is not JSON: x') },
       'The details request failed: JsonParseError: The reply is not JSON: x',
     ],
-    ['odd', 'The details request failed: thrown value: odd'],
-  ])('names the failure %#', (error, line) => {
-    expect(detailsFailureLogLine(error)).toBe(line);
+    [{ kind: 'unreadable', error: 'odd' }, 'The details request failed: thrown value: odd'],
+    [
+      { kind: 'refusedByProxy', reason: 'rate' },
+      'The details request failed: the proxy turned it away (rate)',
+    ],
+  ])('names the failure %#', (failure, line) => {
+    expect(detailsFailureLogLine(failure)).toBe(line);
   });
 });

@@ -1,5 +1,6 @@
 // The sign-in screen's failure messages and what every screen shares; the lookup screen's own are
 // in lookupMessages.ts.
+import type { ProxyRefusalReason } from '../api/proxyRefusal';
 import type { SignInFailure } from '../api/requests';
 
 /** A wait in words, rounded up to what the user can count: seconds under two minutes. */
@@ -11,10 +12,27 @@ function waitText(seconds: number): string {
   return `${Math.ceil(minutes / 60)} hours`;
 }
 
+/**
+ * What happened when the site's proxy turned a request away, as each screen ends the sentence
+ * it begins. Not the server's refusals: the typing was not judged, and no sign-in is held back.
+ */
+export const PROXY_REFUSALS: Readonly<Record<ProxyRefusalReason, string>> = {
+  network:
+    "this device's network may not reach the accounts server. Connect to the organisation's " +
+    'network or VPN, or ask whoever runs the accounts server to let this network in.',
+  rate:
+    'the accounts server is busy with requests from this network. Wait a few seconds, then ' +
+    'try again.',
+};
+
 /** What the login screen tells the user when a sign-in was not accepted. */
 export function signInFailureMessage(failure: SignInFailure): string {
   if (failure.kind === 'unreachable') {
     return 'The accounts server could not be reached. Check the connection and try again.';
+  }
+  if (failure.kind === 'refusedByProxy') {
+    const words = PROXY_REFUSALS[failure.reason];
+    return words.charAt(0).toUpperCase() + words.slice(1);
   }
   const { status } = failure;
   // Once the server holds sign-ins back after a run of failures, even the right password is

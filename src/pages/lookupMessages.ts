@@ -2,17 +2,20 @@
 // member form's code did not come. Apart from the sign-in screen's own messages
 // (failureMessages.ts), so that they come with the lookup screen's code, not in the first chunk.
 import type { DetailsFailure } from '../api/memberRequests';
-import { described } from './failureMessages';
+import { described, PROXY_REFUSALS } from './failureMessages';
 
-const DETAILS_FAILURES: Readonly<Record<DetailsFailure, string>> = {
-  unreachable:
-    "The member's details could not be loaded: the accounts server could not be reached.",
-  unreadable: "The member's details could not be loaded: the server's reply could not be read.",
+const NOT_LOADED = "The member's details could not be loaded:";
+
+const DETAILS_FAILURES: Readonly<Record<'unreachable' | 'unreadable', string>> = {
+  unreachable: `${NOT_LOADED} the accounts server could not be reached.`,
+  unreadable: `${NOT_LOADED} the server's reply could not be read.`,
 };
 
 /** What the lookup screen tells the user when the member's details did not arrive. */
 export function detailsFailureMessage(failure: DetailsFailure): string {
-  return DETAILS_FAILURES[failure];
+  return failure.kind === 'refusedByProxy'
+    ? `${NOT_LOADED} ${PROXY_REFUSALS[failure.reason]}`
+    : DETAILS_FAILURES[failure.kind];
 }
 
 /**
@@ -24,8 +27,10 @@ export const FORM_LOAD_FAILURE =
   'Check the connection and try again.';
 
 /** The debug line for a details request that failed: the error's kind and its own words. */
-export function detailsFailureLogLine(error: unknown): string {
-  return `The details request failed: ${described(error)}`;
+export function detailsFailureLogLine(failure: DetailsFailure): string {
+  return failure.kind === 'refusedByProxy'
+    ? `The details request failed: the proxy turned it away (${failure.reason})`
+    : `The details request failed: ${described(failure.error)}`;
 }
 
 /** The debug line for a member form whose code could not be downloaded. */

@@ -77,6 +77,40 @@ describe('submitOutcome', () => {
     expect(outcome.notice).toMatch(/not saved: the accounts server could not be reached/);
   });
 
+  it.each([
+    [
+      'network',
+      403,
+      "The details were not saved: this device's network may not reach the accounts server. " +
+        "Connect to the organisation's network or VPN, or ask whoever runs the accounts server " +
+        'to let this network in. Your corrections are still on the form; press Submit to send ' +
+        'them again.',
+    ],
+    [
+      'rate',
+      429,
+      'The details were not saved: the accounts server is busy with requests from this network. ' +
+        'Wait a few seconds, then try again. Your corrections are still on the form; press ' +
+        'Submit to send them again.',
+    ],
+  ] as const)(
+    "says what the proxy's refusal (%s) was, and handles it as any refused update",
+    (reason, status, notice) => {
+      const outcome = submitOutcome({
+        kind: 'refusedByProxy',
+        reason,
+        reply: reply(status, 'Refused', 'text/plain'),
+      });
+      expect(outcome).toEqual({
+        kind: 'refused',
+        logLines: ['this is post dataRefused'],
+        confirm: false,
+        autoValidate: true,
+        notice,
+      });
+    },
+  );
+
   it('says of an update without an answer in time that it may or may not have been saved', () => {
     const outcome = submitOutcome({ kind: 'timedOut', afterMs: 30_000 });
     expect(outcome).toMatchObject({

@@ -4,7 +4,9 @@
 
 import { plainText } from '../api/json';
 import type { UpdateResult } from '../api/memberRequests';
-import { described } from './failureMessages';
+import type { ProxyRefusalReason } from '../api/proxyRefusal';
+import type { AccountsReply } from '../api/reply';
+import { described, PROXY_REFUSALS } from './failureMessages';
 
 export type SubmitOutcomeKind = 'accepted' | 'refused' | 'unreadable' | 'unreachable' | 'timedOut';
 
@@ -44,7 +46,35 @@ export function notSavedNotice(
   }
 }
 
+/** The proxy in front of the server turned the update away: the server never saw it. */
+function proxyRefusedNotice(reason: ProxyRefusalReason): string {
+  return `The details were not saved: ${PROXY_REFUSALS[reason]} ${STILL_ON_FORM}`;
+}
+
+/**
+ * A refusal, the server's own or its proxy's: every status but 200 is one, 201 and 204
+ * included. A body whose charset cannot be decoded gives no debug line at all.
+ */
+function refused(reply: Pick<AccountsReply, 'text'>, notice: string): SubmitOutcome {
+  let text: string | undefined;
+  try {
+    text = reply.text();
+  } catch {
+    text = undefined;
+  }
+  return {
+    kind: 'refused',
+    logLines: text === undefined ? [] : [`this is post data${text}`],
+    confirm: false,
+    autoValidate: true,
+    notice,
+  };
+}
+
 export function submitOutcome(result: UpdateResult): SubmitOutcome {
+  if (result.kind === 'refusedByProxy') {
+    return refused(result.reply, proxyRefusedNotice(result.reason));
+  }
   if (result.kind === 'timedOut') {
     return {
       kind: 'timedOut',
@@ -64,23 +94,7 @@ export function submitOutcome(result: UpdateResult): SubmitOutcome {
     };
   }
   const { reply } = result;
-  if (reply.status !== 200) {
-    // Every status but 200 is a refusal, 201 and 204 included. A body whose charset cannot be
-    // decoded gives no debug line at all.
-    let text: string | undefined;
-    try {
-      text = reply.text();
-    } catch {
-      text = undefined;
-    }
-    return {
-      kind: 'refused',
-      logLines: text === undefined ? [] : [`this is post data${text}`],
-      confirm: false,
-      autoValidate: true,
-      notice: notSavedNotice('refused', reply.status),
-    };
-  }
+  if (reply.status !== 200) return refused(reply, notSavedNotice('refused', reply.status));
   try {
     const value = reply.json();
     return {
