@@ -45,8 +45,11 @@ export function prewarmSurface(surface: SurfaceClasses, boxes: readonly Componen
 /**
  * Runs `draw` and, before returning, the effects (and effect cleanups) it left for after the
  * next frame. The runtime defers them to a frame that the warmed surface, gone within this
- * task, would never see, so its effects would stay cold; the runtime's frame hook takes the
- * flush instead, and runs it here.
+ * task, would never see, so its effects would stay cold. `options.requestAnimationFrame` is the
+ * runtime's public option hook for when effects run (typed in its `Options`): set for the
+ * length of the drawing, it is handed the flush, which runs here, and is put back after. The
+ * runtime's `act` (preact/test-utils) does the same for tests, but also takes over and drains
+ * the whole render queue, which is not the warming's to touch.
  */
 function withEffectsRun(draw: () => void): void {
   const frameHook = options.requestAnimationFrame;
