@@ -9,6 +9,7 @@ import type { Captured } from './scenarios/capture';
 import { type DepthTiming, measureDepth } from './scenarios/depth';
 import { type JourneyTiming, measureJourney } from './scenarios/journey';
 import { type LoginTiming, measureLogin } from './scenarios/login';
+import { type MembersTiming, measureMembers } from './scenarios/members';
 import { measureRequests, type RequestsTiming } from './scenarios/requests';
 import { SURFACES, type Surface } from './scenarios/steps';
 import { LOCAL_SIGN_INS, NETWORKS, type Step } from './settings';
@@ -31,6 +32,7 @@ export interface RunRecord {
   readonly surfaces: Record<Surface, Outcome<number[]>>;
   readonly requests: Outcome<RequestsTiming>;
   readonly depth: Outcome<DepthTiming>;
+  readonly members: Outcome<MembersTiming>;
   /** Seconds that each step of the run took, to see where the bench's own time goes. */
   readonly seconds: Record<string, number>;
   steady?: boolean;
@@ -125,6 +127,9 @@ export async function oneRun(
   const depth = await unless('depth', () =>
     timed('depth', () => attempt(() => measureDepth(browser, origin, rate, index))),
   );
+  const members = await unless('members', () =>
+    timed('members', () => attempt(() => measureMembers(browser, origin, rate, index))),
+  );
   return {
     index,
     rate,
@@ -136,6 +141,7 @@ export async function oneRun(
     surfaces,
     requests,
     depth,
+    members,
     seconds,
   };
 }

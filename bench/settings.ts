@@ -27,8 +27,9 @@ export const BOUNDS = {
   requestRatio: 1.1,
   requestMs: 2,
   depth: 1.2,
+  members: 1.15,
 } as const;
 
 /** The steps of a run, any of which `--only` may pick while a change is worked on. */
-export const STEPS = ['sign-in', 'journey', 'requests', 'depth'] as const;
+export const STEPS = ['sign-in', 'journey', 'requests', 'depth', 'members'] as const;
 export type Step = (typeof STEPS)[number];

@@ -4,6 +4,7 @@ import type { Outcome } from '../outcome';
 import { DEPTH_MEMBERS } from '../scenarios/depth';
 import { KEY_COUNT } from '../scenarios/journey';
 import type { LoginTiming } from '../scenarios/login';
+import { DAY_MEMBERS, EARLY_MEMBER, MEMBER_OPENINGS } from '../scenarios/members';
 import { OPENINGS, SURFACES, type Surface } from '../scenarios/steps';
 import { BOUND_RATE, BOUNDS, LOCAL_SIGN_INS, NETWORKS, type Step } from '../settings';
 import { median, p95 } from '../stats';
@@ -197,6 +198,29 @@ function depthRows(rate: number, runs: readonly RunRecord[]): Figure[] {
   return out;
 }
 
+function membersRows(rate: number, runs: readonly RunRecord[]): Figure[] {
+  const elements = runs.flatMap((run) => (run.members.ok ? [run.members.value.elements] : []));
+  return [
+    ratioFigure(
+      `form shown at the day's ${DAY_MEMBERS}th member opened through the back arrow, median of ${MEMBER_OPENINGS}`,
+      rate,
+      series(
+        runs,
+        (run) => run.members,
+        (timing) => timing.late,
+        { pick: (run) => run.members, value: (timing) => timing.early },
+      ),
+      BOUNDS.members,
+      `≤ ${BOUNDS.members}× the same at the ${EARLY_MEMBER}nd member`,
+      {
+        note: elements.length
+          ? `elements in the document: ${median(elements.map((e) => e.early))} at the ${EARLY_MEMBER}nd, ${median(elements.map((e) => e.late))} at the ${DAY_MEMBERS}th`
+          : undefined,
+      },
+    ),
+  ];
+}
+
 /** The rows of the steps that ran, in the table's order. */
 export function figuresFor(
   rate: number,
@@ -208,6 +232,7 @@ export function figuresFor(
     ...(steps.has('journey') ? journeyRows(rate, runs) : []),
     ...(steps.has('requests') ? requestRows(rate, runs) : []),
     ...(steps.has('depth') ? depthRows(rate, runs) : []),
+    ...(steps.has('members') ? membersRows(rate, runs) : []),
     ...(steps.has('journey') ? [layoutShiftFigure(rate, runs)] : []),
   ];
 }

@@ -22,15 +22,18 @@
       requestAnimationFrame(() => nextTask().then(() => resolve(performance.now())));
     });
 
-  /** Resolves with true once `test()` holds after some change of the document, false on timeout. */
+  /**
+   * Resolves with true once `test(records)` holds after some change of the document, false on
+   * timeout; `test` is given the mutation records of each change, and an empty list at first.
+   */
   function whenDocument(test, timeoutMs) {
     return new Promise((resolve) => {
-      if (test()) {
+      if (test([])) {
         resolve(true);
         return;
       }
-      const observer = new MutationObserver(() => {
-        if (!test()) return;
+      const observer = new MutationObserver((records) => {
+        if (!test(records)) return;
         observer.disconnect();
         clearTimeout(timer);
         resolve(true);
@@ -180,20 +183,36 @@
       }
       return false;
     },
-    // All 43 inputs of the form in the document, in order, holding the member's texts.
-    formShown: (values) => () => {
-      const inputs = document.querySelectorAll('input');
-      for (let start = 0; start + values.length <= inputs.length; start++) {
-        let all = true;
-        for (let i = 0; i < values.length; i++) {
-          if (inputs[start + i].value !== values[i]) {
-            all = false;
-            break;
+    // All 43 inputs of the form in the document, in order, holding the member's texts. Called
+    // without records (before the tap, and at the time-out), it looks through the document;
+    // with them, only at the inputs that the tap's changes added, so that what it costs does not
+    // grow with the document: a deep stack holds thousands of inputs the tap did not touch.
+    formShown: (values) => {
+      const added = [];
+      const holdAll = (inputs) => {
+        for (let start = 0; start + values.length <= inputs.length; start++) {
+          let all = true;
+          for (let i = 0; i < values.length; i++) {
+            if (inputs[start + i].value !== values[i]) {
+              all = false;
+              break;
+            }
+          }
+          if (all) return true;
+        }
+        return false;
+      };
+      return (records) => {
+        if (records === undefined) return holdAll(document.querySelectorAll('input'));
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node.nodeType !== 1) continue;
+            if (node.tagName === 'INPUT') added.push(node);
+            else added.push(...node.getElementsByTagName('input'));
           }
         }
-        if (all) return true;
-      }
-      return false;
+        return holdAll(added.filter((input) => input.isConnected));
+      };
     },
   };
 

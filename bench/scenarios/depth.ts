@@ -1,16 +1,16 @@
 // The date picker at the bottom of a deep stack of members against the same at the 1st.
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { DEMO_MEMBERS } from '../../server/seed';
 import { type MeasuredPage, openPage } from '../browser';
 import { BENCH_MEMBER } from '../build';
 import { median } from '../stats';
+import { nthButton, openOneAfterAnother } from './stacking';
 import {
   checkErrors,
   closeWith,
   networkQuiet,
   type Opener,
   opener,
-  STEP_TIMEOUT,
   settle,
   signIn,
   takingTurns,
@@ -53,53 +53,18 @@ async function openMembers(
     await measured.fullSpeedBetween();
     await page.goto(`${origin}/`);
     await signIn(page);
-    // Every screen stays in the document, in the order of the stack, so the nth of each is the
-    // top one; covered ones are hidden, and the top one may still be on its way in. The picker's
-    // trigger is a CSS locator: a role query walks the whole document, and one still at work
-    // while a tap is timed would charge the deep stack for Playwright's own work.
-    const lookupInput = (member: number) =>
-      page.getByLabel('Customer Id :', { exact: true }).nth(member - 1);
-    const nthButton = (text: string, member: number) =>
-      page.locator('button', { hasText: new RegExp(`^${text}$`) }).nth(member - 1);
-    // Not timed: taps go in without waiting for the entrances, which take touches throughout.
-    // A screen slides as it enters, though, and a tap aimed at a moving button may land beside
-    // it (one Back in about 40 such pages was lost so, with three pages made at once); each tap
-    // pushes a screen at once, so one that pushed nothing within seconds is tapped again. (A
-    // wait for each entrance to end instead cost 8 s a page.)
-    const tapToPush = async (button: Locator) => {
-      const frames = await page.locator('.kym-entry').count();
-      for (let attempt = 1; ; attempt++) {
-        await button.tap({ force: true });
-        try {
-          await page.waitForFunction(
-            (before) => document.querySelectorAll('.kym-entry').length > before,
-            frames,
-            { timeout: 5000 },
-          );
-          return;
-        } catch (error) {
-          if (attempt === 3) throw error;
-        }
-      }
-    };
-    for (let member = 1; member <= members; member++) {
-      if (member > 1) {
-        await tapToPush(page.getByLabel('Back', { exact: true }).nth(member - 2));
-        await lookupInput(member).waitFor({ timeout: STEP_TIMEOUT });
-      }
-      const { CustomerId } =
-        member === 1 || member === members
-          ? BENCH_MEMBER
-          : (DEMO_MEMBERS[member % DEMO_MEMBERS.length] as (typeof DEMO_MEMBERS)[number]);
-      await lookupInput(member).fill(CustomerId);
-      await tapToPush(nthButton('View Customer Details', member));
-      await nthButton('Choose a date', member).waitFor({ timeout: STEP_TIMEOUT });
-    }
+    const ids = Array.from({ length: members }, (_, index) =>
+      index === 0 || index === members - 1
+        ? BENCH_MEMBER.CustomerId
+        : (DEMO_MEMBERS[(index + 1) % DEMO_MEMBERS.length] as (typeof DEMO_MEMBERS)[number])
+            .CustomerId,
+    );
+    await openOneAfterAnother(page, ids);
     await networkQuiet(page, 200);
     await settle(page);
     const picker = opener(
       measured,
-      nthButton('Choose a date', members),
+      nthButton(page, 'Choose a date', members),
       'datePicker',
       closeWith(page, 'CANCEL'),
     );
