@@ -1,5 +1,5 @@
 import { mdiClose, mdiLock, mdiMenu, mdiPower } from '@mdi/js';
-import type { TargetedSubmitEvent } from 'preact';
+import type { TargetedKeyboardEvent } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import { AccountsApi } from '../api/accountsApi';
@@ -114,8 +114,7 @@ export function CustomerIdPage() {
     navigator.push(formScreen({ reply: value, customerId: id }));
   };
 
-  const viewDetails = (event: TargetedSubmitEvent<HTMLFormElement>) => {
-    event.preventDefault();
+  const viewDetails = () => {
     if (phase.kind !== 'ready' || pressedIn.current === phase) return;
     pressedIn.current = phase;
     setFailure(null);
@@ -141,6 +140,12 @@ export function CustomerIdPage() {
         ]}
       />,
     );
+  };
+
+  const submitOnEnter = (event: TargetedKeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    viewDetails();
   };
 
   const logout = () => {
@@ -169,7 +174,14 @@ export function CustomerIdPage() {
         </main>
       )}
       <main key={`body${phase.showing}`} className="lookup-page__body" hidden={isLoading}>
-        <form className="lookup-page__form" onSubmit={viewDetails} noValidate>
+        {/*
+          No <form>: the browser's autofill looks through every form of the document each time
+          form controls come or go, and with a lookup screen for every member opened that day
+          it took longer at each push than the push itself (at the 60th member, 0.7 s at 4x
+          CPU slowdown, against 0.03 s with the same controls outside forms). Enter in the
+          field does what a form's Enter does.
+        */}
+        <div className="lookup-page__form">
           <FadeAnimation delay={1}>
             <TextField
               className="lookup-page__id"
@@ -178,18 +190,20 @@ export function CustomerIdPage() {
               autoComplete="off"
               autoCapitalize="none"
               spellcheck={false}
+              enterKeyHint="go"
               value={customerId}
               onInput={(event) => setCustomerId(event.currentTarget.value)}
+              onKeyDown={submitOnEnter}
             />
           </FadeAnimation>
           <FadeAnimation delay={1.5}>
             <div className="lookup-page__actions">
-              <Button type="submit" className="lookup-page__view">
+              <Button className="lookup-page__view" onClick={viewDetails}>
                 View Customer Details
               </Button>
             </div>
           </FadeAnimation>
-        </form>
+        </div>
       </main>
       {failure !== null && (
         <Notice
