@@ -208,7 +208,7 @@
           for (const node of record.addedNodes) {
             if (node.nodeType !== 1) continue;
             if (node.tagName === 'INPUT') added.push(node);
-            else added.push(...node.getElementsByTagName('input'));
+            else added.push(...node.querySelectorAll('input'));
           }
         }
         return holdAll(added.filter((input) => input.isConnected));

@@ -5,7 +5,7 @@ import { DEMO_MEMBERS } from '../../server/seed';
 import { type MeasuredPage, openPage } from '../browser';
 import { BENCH_MEMBER, BENCH_MEMBER_TEXTS } from '../build';
 import { median } from '../stats';
-import { lookupInput, nthButton, openOneAfterAnother, tapToPush } from './stacking';
+import { backArrow, lookupInput, nthButton, openOneAfterAnother, tapToPush } from './stacking';
 import {
   checkErrors,
   networkQuiet,
@@ -58,7 +58,7 @@ async function onMember(
         (_, index) => (others[index % others.length] as (typeof others)[number]).CustomerId,
       ),
     );
-    await tapToPush(page, page.getByLabel('Back', { exact: true }).nth(member - 2));
+    await tapToPush(page, backArrow(page, member - 1));
     await lookupInput(page, member).fill(BENCH_MEMBER.CustomerId);
     await networkQuiet(page);
     await settle(page);

@@ -4,14 +4,19 @@ import type { Locator, Page } from 'playwright-core';
 import { STEP_TIMEOUT } from './steps';
 
 /**
- * The nth lookup screen's id field and the nth of a button, counted from the bottom of the stack:
- * every screen stays in the document in the order of the stack, so the nth of each is the top
- * one; covered ones are hidden, and the top one may still be on its way in. Buttons are found by
- * a CSS locator: a role query walks the whole document, and one still at work while a tap is
- * timed would charge the deep stack for Playwright's own work.
+ * The nth lookup screen's id field, the nth back arrow and the nth of a button, counted from the
+ * bottom of the stack: every screen stays in the document in the order of the stack, so the nth
+ * of each is the top one; covered ones are hidden, and the top one may still be on its way in.
+ * All are found by CSS alone, the field through its label (a fill on a label fills its control).
+ * Playwright's label and role queries walk the whole document, and read every field's `labels`,
+ * a live list that the browser then brings up to date at every later change of the document: with
+ * the 2,600 fields of 60 members, that made every change of the timed push cost the deep page
+ * more, for the bench's own doing.
  */
 export const lookupInput = (page: Page, member: number) =>
-  page.getByLabel('Customer Id :', { exact: true }).nth(member - 1);
+  page.locator('label', { hasText: /^Customer Id :$/ }).nth(member - 1);
+export const backArrow = (page: Page, member: number) =>
+  page.locator('button[aria-label="Back"]').nth(member - 1);
 export const nthButton = (page: Page, text: string, member: number) =>
   page.locator('button', { hasText: new RegExp(`^${text}$`) }).nth(member - 1);
 
@@ -48,7 +53,7 @@ export async function openOneAfterAnother(page: Page, ids: readonly string[]): P
   for (const [index, id] of ids.entries()) {
     const member = index + 1;
     if (member > 1) {
-      await tapToPush(page, page.getByLabel('Back', { exact: true }).nth(member - 2));
+      await tapToPush(page, backArrow(page, member - 1));
       await lookupInput(page, member).waitFor({ timeout: STEP_TIMEOUT });
     }
     await lookupInput(page, member).fill(id);
