@@ -153,6 +153,7 @@ const REFERENCE_FILES = [
   'form.js',
   'surface.html',
   'surface.js',
+  'ripple.js',
 ];
 
 /**

@@ -147,6 +147,8 @@ async function submit() {
 document.getElementById('submit').addEventListener('click', () => void submit());
 
 const view = document.getElementById('view');
+// The app's button plays its touch ripple on a press; so does this one, the plain way.
+globalThis.benchRipple(view);
 view.addEventListener('click', async () => {
   view.disabled = true;
   const customerId = document.getElementById('customer-id').value;

@@ -61,6 +61,8 @@ async function load(snapshot) {
   const replaced = surface.replaces === null ? null : find(surface.replaces);
   const trigger = find(snapshot.trigger);
   trigger.setAttribute('data-bench-trigger', '');
+  // The app's button plays its touch ripple on a press; so does this one, the plain way.
+  globalThis.benchRipple(trigger);
   let shown = null;
   trigger.addEventListener('click', (event) => {
     // The app's button may submit a form, which the app handles on its own.
