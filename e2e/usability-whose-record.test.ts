@@ -21,11 +21,17 @@ async function lookUp(page: Page, id: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Ferrow App' })).toHaveCount(1);
 }
 
-/** Whether the first box lies wholly above the second. */
+/**
+ * Whether the first box lies wholly above the second. Both are measured in one go: the form
+ * slides in as it enters, and two measurements apart could each catch it at another offset.
+ */
 async function above(a: ReturnType<Page['getByRole']>, b: typeof a) {
-  const [top, below] = [await a.boundingBox(), await b.boundingBox()];
-  if (!top || !below) throw new Error('not laid out');
-  return top.y + top.height <= below.y + 0.5;
+  const below = await b.elementHandle();
+  return a.evaluate((top, other) => {
+    const [upper, lower] = [top, other].map((element) => element?.getBoundingClientRect());
+    if (!upper?.height || !lower?.height) throw new Error('not laid out');
+    return upper.bottom <= lower.top + 0.5;
+  }, below);
 }
 
 test('the form says whose record it shows, and when the server sent none', async ({
