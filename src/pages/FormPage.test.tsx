@@ -8,19 +8,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonObject, JsonValue } from '../api/json';
 import { AccountsReply } from '../api/reply';
-import { screenMakers } from '../app/screens';
 import { FIELD_NAMES, MEMBER_FIELDS } from '../model/memberDetails';
 import { decodeMemberReply } from '../model/memberReply';
 import { setDebugSink } from '../shell/debugLog';
 import { StackHost } from '../shell/navigation';
 import { FormPage } from './FormPage';
-import { ScreenMakersContext } from './screenMakers';
+import { type ScreenMakers, ScreenMakersContext } from './screenMakers';
 
 vi.mock('../api/accountsApi', async (importOriginal) => {
   const real = await importOriginal<typeof import('../api/accountsApi')>();
   return { ...real, AccountsApi: { postForm: vi.fn() } };
 });
 const postForm = vi.mocked(AccountsApi.postForm);
+
+/** The form opens no other screen in these tests; one that tried would fail loudly. */
+const unused = (): never => {
+  throw new Error('No screen is opened from the form here');
+};
+const screenMakers: ScreenMakers = {
+  signIn: unused,
+  preloadLookup: unused,
+  loadLookup: unused,
+  lookup: unused,
+  preloadForm: unused,
+  loadForm: unused,
+};
 
 const member: JsonObject = Object.fromEntries(FIELD_NAMES.map((name) => [name, `${name} x`]));
 member.FirstName = 'Sita';
