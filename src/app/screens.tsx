@@ -13,7 +13,7 @@ async function settled<T, Make>(
   make: (module: T) => Make,
 ): Promise<ScreenLoad<Make>> {
   const loaded = await load;
-  return loaded.ok ? { ok: true, make: make(loaded.module) } : loaded;
+  return loaded.kind === 'loaded' ? { kind: 'loaded', make: make(loaded.module) } : loaded;
 }
 
 // Kept once the lookup screen's code is in, so that the screens after it, which only ever come

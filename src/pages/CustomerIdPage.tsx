@@ -100,7 +100,7 @@ export function CustomerIdPage() {
     if (outcome.kind !== 'answered') {
       debugLog(detailsFailureLogLine(outcome));
       setFailure(detailsFailureMessage(outcome));
-    } else if (loaded?.ok) {
+    } else if (loaded?.kind === 'loaded') {
       showDetails(loaded.make, id, outcome.value);
     } else {
       debugLog(formLoadFailureLogLine(loaded?.error));

@@ -88,7 +88,7 @@ export function MyHomePage() {
     const loaded = outcome.kind === 'accepted' ? await lookup : null;
     // The user may have left the app while the request ran; a late answer changes nothing.
     if (!navigator.isAlive()) return;
-    if (loaded?.ok) {
+    if (loaded?.kind === 'loaded') {
       // Exactly as sent: the lock asks this user again, with the same Login request.
       setSignedInUser(userNameInput);
       navigator.replaceTop(loaded.make());

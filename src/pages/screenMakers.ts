@@ -7,7 +7,7 @@ import type { JsonValue } from '../api/json';
 import type { LoadFailure } from '../shell/lazyModule';
 
 /** A later screen's maker once its code is in, or why its download failed. */
-export type ScreenLoad<Make> = { readonly ok: true; readonly make: Make } | LoadFailure;
+export type ScreenLoad<Make> = { readonly kind: 'loaded'; readonly make: Make } | LoadFailure;
 
 /**
  * The member form for the details reply (decoded by the maker, in the form's own chunk, where

@@ -148,9 +148,9 @@ describe('removedFromServer', () => {
     const lazy = lazyModule(importer);
     const failed = lazy.settle();
     calls[0]?.reject(missing);
-    await expect(failed).resolves.toEqual({ ok: false, error: missing, appUpdated: true });
+    await expect(failed).resolves.toEqual({ kind: 'failed', error: missing, appUpdated: true });
     const next = lazy.settle();
     calls[1]?.resolve('form');
-    await expect(next).resolves.toEqual({ ok: true, module: 'form' });
+    await expect(next).resolves.toEqual({ kind: 'loaded', module: 'form' });
   });
 });

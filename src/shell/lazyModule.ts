@@ -3,14 +3,14 @@
 
 /** A failed load, as a value: the screens decide what a failed download shows. */
 export interface LoadFailure {
-  readonly ok: false;
+  readonly kind: 'failed';
   readonly error: unknown;
   /** The server answered that the file is gone: a new build has replaced this page's. */
   readonly appUpdated: boolean;
 }
 
 /** How a load ended. */
-export type Loaded<T> = { readonly ok: true; readonly module: T } | LoadFailure;
+export type Loaded<T> = { readonly kind: 'loaded'; readonly module: T } | LoadFailure;
 
 export interface LazyModule<T> {
   /** The module; one download at a time, and the same promise for every caller meanwhile. */
@@ -71,9 +71,9 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
     load,
     settle: () =>
       load().then(
-        (module): Loaded<T> => ({ ok: true, module }),
+        (module): Loaded<T> => ({ kind: 'loaded', module }),
         async (error: unknown): Promise<Loaded<T>> => ({
-          ok: false,
+          kind: 'failed',
           error,
           appUpdated: await removedFromServer(error),
         }),
