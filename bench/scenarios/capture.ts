@@ -30,7 +30,21 @@ export async function captureApp(browser: Browser, origin: string): Promise<Capt
     const logo = await page
       .getByRole('img', { name: 'Dunmora', exact: true })
       .evaluate((element) => {
-        const copy = element.cloneNode(true) as Element;
+        // As a plain page draws a picture: an <img> of the same drawing, whether the app has
+        // it in its markup or in its style sheet (whose address the build percent-encodes; the
+        // plain page keeps the drawing's own text, as the app's markup did).
+        const drawn = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(
+          getComputedStyle(element).backgroundImage,
+        )?.[1];
+        const copy = drawn ? document.createElement('img') : (element.cloneNode(true) as Element);
+        if (drawn) {
+          const text = decodeURIComponent(drawn);
+          copy.setAttribute(
+            'src',
+            `data:image/svg+xml,${text.replaceAll('%', '%25').replaceAll('#', '%23').replaceAll('"', "'")}`,
+          );
+          copy.setAttribute('alt', element.getAttribute('aria-label') ?? '');
+        }
         copy.setAttribute('class', 'logo');
         copy.removeAttribute('style');
         return copy.outerHTML;
