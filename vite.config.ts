@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 import { compileHints } from './scripts/compileHints.ts';
 import { compressAssets } from './scripts/compressAssets.ts';
+import { smallPreloadHelper } from './scripts/preloadHelper.ts';
 import { prerenderFirstScreen } from './scripts/prerender.ts';
 import { accountsApiPlugin } from './server/devPlugin.ts';
 import { appBuildSettings } from './server/settings.ts';
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
       // layer back through a 'react' import.
       preact({ reactAliasesEnabled: false }),
       accountsApiPlugin(),
+      smallPreloadHelper(),
       compileHints(),
       prerenderFirstScreen(),
       compressAssets(),

@@ -1,6 +1,6 @@
-// The lookup screen and the member form come as downloads of their own. When one does not
-// arrive, the screen that asked says so, takes input again and keeps what was typed; the form's
-// download is tried again on the next press.
+// The lookup screen, the member form and the sign-in request's code come as downloads of their
+// own. When one does not arrive, the screen that asked says so, takes input again and keeps what
+// was typed; the download is tried again on the next press.
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -69,4 +69,26 @@ test('a lookup screen that did not download: the sign-in screen says so and keep
   await expect
     .poll(() => debugLines.filter((line) => line.startsWith('The lookup screen could not')))
     .toEqual([expect.stringMatching(/^The lookup screen could not be loaded: \w*Error: /)]);
+});
+
+test('a sign-in request whose code did not download: the server could not be reached, and the next press signs in', async ({
+  page,
+  scripted,
+}) => {
+  let blocked = true;
+  const asked = await failDownloads(page, 'signInRequest', () => blocked);
+  await scripted.goto(page);
+  // Asked for once the screen had settled, before any press.
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+  const login = page.getByRole('button', { name: 'LOGIN' });
+  await login.click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'The accounts server could not be reached. Check the connection and try again.',
+  );
+  await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue('demo');
+
+  blocked = false;
+  await login.click();
+  await expect(page.getByRole('textbox', { name: 'Customer Id :' })).toBeVisible();
 });

@@ -5,6 +5,9 @@ import { render, type VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { StackHost, useNavigator } from '../../src/shell/navigation';
 import '../../src/app/theme.css';
+// The app's later screens bring these with them.
+import '../../src/shell/stackChanges.css';
+import '../../src/ui/afterSignIn.css';
 import './kit.css';
 import {
   Button,

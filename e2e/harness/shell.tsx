@@ -6,6 +6,8 @@ import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FadeAnimation } from '../../src/animation/FadeAnimation';
 import { StackHost, useBackHandler, useEntryState, useNavigator } from '../../src/shell/navigation';
 import '../../src/app/theme.css';
+// The app's later screens bring this with them.
+import '../../src/shell/stackChanges.css';
 
 window.shellEvents = [];
 const record = (event: string) => window.shellEvents.push(event);

@@ -3,7 +3,6 @@ import { ScreenMakersContext } from '../pages/screenMakers';
 import { setSignedInUser, signedInUser, subscribeSignedIn } from '../pages/signedIn';
 import { StackHost } from '../shell/navigation';
 import { useExternalStore } from '../shell/useExternalStore';
-import { watchKeyboard } from './keyboardInset';
 import { OfflineBanner } from './OfflineBanner';
 import { idleLock, screenMakers } from './screens';
 import './MyApp.css';
@@ -15,7 +14,28 @@ export function MyApp() {
     document.title = '';
     document.documentElement.lang = 'en-US';
   }, []);
-  useEffect(() => watchKeyboard(), []);
+  // The keyboard watcher comes after the first screen, which is ready without it: it starts by
+  // measuring what a keyboard covers, so one that opened before it came is seen all the same.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let gone = false;
+    const start = () =>
+      import('./keyboardInset').then(
+        ({ watchKeyboard }) => {
+          if (!gone) stop = watchKeyboard();
+        },
+        // Not loaded (the connection dropped): again once the device is back online.
+        () => {
+          if (!gone) addEventListener('online', start, { once: true });
+        },
+      );
+    start();
+    return () => {
+      gone = true;
+      removeEventListener('online', start);
+      stop?.();
+    };
+  }, []);
   const userName = useExternalStore(subscribeSignedIn, signedInUser);
   // While the lock is up, the screens are held under it.
   const [held, setHeld] = useState(false);

@@ -21,7 +21,6 @@ import { TopBar } from '../ui/TopBar';
 import { useEdgeSwipe } from '../ui/useEdgeSwipe';
 import { APP_UPDATED, RELOAD_APP } from './failureMessages';
 import { LogoutQuestion } from './LogoutQuestion';
-import { LOGO_URL } from './logo';
 import {
   detailsFailureLogLine,
   detailsFailureMessage,
@@ -30,6 +29,10 @@ import {
 } from './lookupMessages';
 import { type FormScreenMaker, useScreenMakers } from './screenMakers';
 import { anyUnsentChanges } from './unsentChanges';
+// The kit's and the stack's rules that the sign-in screen did without.
+import '../shell/stackChanges.css';
+import '../ui/afterSignIn.css';
+import './logo.css';
 import './CustomerIdPage.css';
 import './loadingView.css';
 
@@ -235,7 +238,7 @@ function LookupMenu({ onLogout, onClose }: { onLogout: () => void; onClose: () =
   return (
     <>
       <div className="lookup-menu__header">
-        <img className="lookup-menu__logo" src={LOGO_URL} alt="" />
+        <div className="lookup-menu__logo kym-logo" />
         <p className="lookup-menu__name">Dunmora</p>
         <p className="lookup-menu__contact">{CONTACT_EMAIL}</p>
       </div>

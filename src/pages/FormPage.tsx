@@ -20,6 +20,9 @@ import { useScreenMakers } from './screenMakers';
 import { submitOutcome } from './submitOutcome';
 import { UnsentChangesQuestion } from './UnsentChangesQuestion';
 import { watchUnsentChanges } from './unsentChanges';
+// The kit's and the stack's rules that the sign-in screen did without.
+import '../shell/stackChanges.css';
+import '../ui/afterSignIn.css';
 import './FormPage.css';
 
 export { prewarmDatePicker } from '../calendar/prewarmPicker';

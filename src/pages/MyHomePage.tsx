@@ -2,10 +2,10 @@ import { mdiEmailOutline } from '@mdi/js';
 import type { TargetedSubmitEvent } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FadeAnimation } from '../animation/FadeAnimation';
-import { AccountsTransport } from '../api/accountsTransport';
-import { requestSignIn, type SignInOutcome } from '../api/requests';
+import type { SignInOutcome } from '../api/requests';
 import { afterPaint } from '../shell/afterPaint';
 import { debugLog } from '../shell/debugLog';
+import { lazyModule } from '../shell/lazyModule';
 import { useNavigator } from '../shell/navigation';
 import { whenIdle } from '../shell/whenIdle';
 import { Button } from '../ui/Button';
@@ -19,12 +19,16 @@ import {
   RELOAD_APP,
   signInFailureMessage,
 } from './failureMessages';
-import { LOGO_URL } from './logo';
 import { PasswordField } from './PasswordField';
 import { useScreenMakers } from './screenMakers';
 import { setSignedInUser } from './signedIn';
+import './logo.css';
 import './MyHomePage.css';
 import './loadingView.css';
+
+// The request's code comes once the screen has settled, or with the first press that needs it:
+// the screen is ready for that press without it.
+const signInRequest = lazyModule(() => import('./signInRequest'));
 
 /** The login screen: the first screen of the app, and where Logout leads. */
 export function MyHomePage() {
@@ -58,11 +62,24 @@ export function MyHomePage() {
   // A new sign-in screen: nobody is signed in from here on, so nothing is to be locked.
   useEffect(() => setSignedInUser(null), []);
 
-  // The lookup screen's code comes while the user types, once this screen has settled.
-  useEffect(() => whenIdle(screens.preloadLookup), [screens]);
+  // The request's code and the lookup screen's come while the user types, once this screen has
+  // settled.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        signInRequest.preload();
+        screens.preloadLookup();
+      }),
+    [screens],
+  );
 
-  const signIn = (userName: string, password: string): Promise<SignInOutcome> =>
-    requestSignIn(userName, password, AccountsTransport.postForm);
+  // Code that cannot be loaded is a server that cannot be reached, as the request's own failure.
+  const signIn = async (userName: string, password: string): Promise<SignInOutcome> => {
+    const loaded = await signInRequest.settle();
+    return loaded.kind === 'loaded'
+      ? loaded.module.signIn(userName, password)
+      : { kind: 'unreachable' };
+  };
 
   const _togglePasswordVisibility = () => setPasswordHidden((hidden) => !hidden);
 
@@ -115,7 +132,7 @@ export function MyHomePage() {
   const headerSection = () => (
     <FadeAnimation delay={1.0}>
       <div className="login-page__header">
-        <img className="login-page__logo" src={LOGO_URL} alt="Dunmora" />
+        <div className="login-page__logo kym-logo" role="img" aria-label="Dunmora" />
       </div>
     </FadeAnimation>
   );
