@@ -1,5 +1,5 @@
-// One tour of every screen and dialog a user meets on the way through a member's update, each
-// checked once it has come to rest, in every layout a phone gives it:
+// One tour of every screen and dialog a user meets on the way through a member's update, and the
+// lock after it, each checked once it has come to rest, in every layout a phone gives it:
 // - readable on small and turned phones and at the largest font setting: nothing reaches past
 //   the sides, nothing scrolls sideways, no text is cut off or drawn over other text;
 // - on a 360 × 640 phone, every control at least 48 × 48, the size a fingertip hits without
@@ -121,6 +121,8 @@ test('every screen and dialog, in every layout, is readable, reachable by touch 
   scripted,
 }) => {
   test.setTimeout(120_000);
+  // The lock at the end comes after the quiet time, on the page's clock.
+  await page.clock.install();
   await scripted.goto(page);
 
   await test.step('the login screen, typed into, password shown, with a failure notice', async () => {
@@ -208,5 +210,16 @@ test('every screen and dialog, in every layout, is readable, reachable by touch 
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByRole('dialog', { name: 'Message' })).toBeVisible();
     await checkStop(page, 'success dialog');
+  });
+
+  await test.step('the lock, and a refused password on it', async () => {
+    await page.clock.fastForward('05:30');
+    await expect(page.getByRole('heading', { name: 'Locked' })).toBeVisible();
+    await checkStop(page, 'lock');
+    scripted.enqueue('Login', json(401, {}));
+    await page.getByLabel('Password', { exact: true }).fill('wrong');
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await checkStop(page, 'lock with a failure notice');
   });
 });
