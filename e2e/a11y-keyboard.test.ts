@@ -77,14 +77,19 @@ test('a member updated from the keyboard alone', async ({ page, scripted }) => {
   await page.keyboard.type('1024');
   await page.keyboard.press('Enter');
 
-  // --- the form: back arrow, every input in table order, the date button, Submit ---
+  // --- the form: back arrow, every input in table order, the date button, the changes, Submit ---
   await expect(input(page, 'FirstName')).toHaveValue('Sita');
   await settle(page);
   const labels = MEMBER_FIELDS.map((f) => f.label.trim());
   const dateAt = labels.indexOf(labelOf('DateOfBirth')) + 1;
   const inOrder = [...labels.slice(0, dateAt), 'Choose a date', ...labels.slice(dateAt)];
   await page.locator('body').focus();
-  expect(await tabThrough(page, inOrder.length + 2)).toEqual(['Back', ...inOrder, 'Submit']);
+  expect(await tabThrough(page, inOrder.length + 3)).toEqual([
+    'Back',
+    ...inOrder,
+    'No fields changed',
+    'Submit',
+  ]);
 
   // Required inputs say so, with "* " kept in their labels.
   for (const spec of MEMBER_FIELDS) {

@@ -162,7 +162,7 @@ test('every screen and dialog, in every layout, is readable, reachable by touch 
     await expect(page.locator('dialog[open]')).toHaveCount(0);
   });
 
-  await test.step('the member form, fresh, with failing and changed inputs, end to end', async () => {
+  await test.step('the member form, fresh, with failing, changed and hinted inputs, end to end', async () => {
     await page.getByRole('textbox', { name: 'Customer Id :' }).fill('1024');
     await page.getByRole('button', { name: 'View Customer Details' }).click();
     await expect(input(page, 'FirstName')).toHaveValue('Sita');
@@ -171,9 +171,11 @@ test('every screen and dialog, in every layout, is readable, reachable by touch 
     await input(page, 'LastName').fill('');
     await input(page, 'EmailAddress').fill('sita');
     await input(page, 'NomineeContact').fill('');
+    await input(page, 'CellNumber').fill('98460-0005');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(input(page, 'FirstName')).toBeFocused();
-    await checkStop(page, 'form with failing and changed inputs');
+    await expect(page.getByText('1 hint', { exact: true })).toBeVisible();
+    await checkStop(page, 'form with failing, changed and hinted inputs');
     // Only what is in view can be drawn over something, so the form is read from end to end.
     const form = page.getByRole('main', { name: 'Member details' });
     for (const layout of LAYOUTS) {
@@ -183,6 +185,15 @@ test('every screen and dialog, in every layout, is readable, reachable by touch 
         .toEqual([]);
     }
     await putOn(page, TOUR_LAYOUT);
+  });
+
+  await test.step('the sheet of changes', async () => {
+    await page.getByRole('button', { name: '5 fields changed' }).click();
+    const sheet = page.getByRole('dialog', { name: '5 fields changed' });
+    await expect(sheet).toBeVisible();
+    await checkStop(page, 'changes sheet');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
   });
 
   await test.step('the date picker, its days and its years', async () => {

@@ -80,6 +80,13 @@ test('every input and button keeps a visible edge under forced colours', async (
   await memberInput(page, 'Occupation').fill('Head Teacher');
   expect(await edgeless(page), 'member form').toEqual([]);
 
+  await page.getByRole('button', { name: '1 field changed' }).click();
+  const changes = page.getByRole('dialog', { name: '1 field changed' });
+  await expect(changes).toBeVisible();
+  expect(await edgeless(page), 'changes sheet').toEqual([]);
+  await changes.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('dialog')).toHaveCount(0);
+
   await page.getByRole('button', { name: 'Choose a date' }).click();
   const picker = page.getByRole('dialog', { name: 'Select date' });
   await expect(picker).toBeVisible();

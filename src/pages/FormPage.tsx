@@ -3,6 +3,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from
 import { AccountsApi } from '../api/accountsApi';
 import { requestUpdate } from '../api/memberRequests';
 import { openBsDatePicker } from '../calendar/openBsDatePicker';
+import type { FieldName } from '../model/memberDetails';
 import type { MemberReply } from '../model/memberReply';
 import { debugLog } from '../shell/debugLog';
 import { useEntryState, useLeaveGuard, useNavigator } from '../shell/navigation';
@@ -13,7 +14,9 @@ import { MessageDialog } from '../ui/MessageDialog';
 import { Notice } from '../ui/Notice';
 import { ProgressBar } from '../ui/ProgressBar';
 import { TopBar } from '../ui/TopBar';
-import { FormSections } from './FormSections';
+import { ChangesControl } from './ChangesSheet';
+import { FormSections, plainLabel } from './FormSections';
+import { attentionText, hintsText } from './formCounts';
 import { memberLine, noDetails, otherCustomerIdText } from './formHeader';
 import { createFormStore, type FormStore, hereIsTheData } from './formStore';
 import { useScreenMakers } from './screenMakers';
@@ -89,26 +92,16 @@ function OtherCustomerIdDialog({
   );
 }
 
-/** "1 field needs attention", "3 fields need attention". */
-export function attentionText(count: number): string {
-  return count === 1 ? '1 field needs attention' : `${count} fields need attention`;
-}
-
-/** "No fields changed", "1 field changed", "2 fields changed". */
-export function changedText(count: number): string {
-  if (count === 0) return 'No fields changed';
-  return count === 1 ? '1 field changed' : `${count} fields changed`;
-}
-
 /**
- * The number of inputs that differ from the server, beside Submit. It alone re-renders when
- * a keystroke changes that number, and not at all for other keystrokes.
+ * How many inputs show a hint, beside the count of changed ones; nothing while none does. It
+ * alone re-renders when that number moves.
  */
-function ChangedCount({ store, id }: { store: FormStore; id: string }) {
-  const count = useExternalStore(store.subscribeChangedCount, store.changedCount);
+function HintCount({ store, id }: { store: FormStore; id: string }) {
+  const count = useExternalStore(store.subscribeHintCount, store.hintCount);
+  if (count === 0) return null;
   return (
-    <p id={id} className="form-page__changed">
-      {changedText(count)}
+    <p id={id} className="form-page__hints">
+      {hintsText(count)}
     </p>
   );
 }
@@ -170,11 +163,51 @@ export function FormPage({ member, customerId }: FormPageProps) {
   const [empty] = useState(() => noDetails(customerId, member));
   const [sending, setSending] = useState(0);
   const [notice, setNotice] = useState<string | null>(null);
-  // What Submit last found, for screen readers; the trailing no-break space alternates so that
-  // the same count found twice in a row is announced again.
+  // What Submit last found, and the hints a field showed as it was left, for screen readers;
+  // the trailing no-break space alternates so that the same text twice in a row is said again.
   const [attention, setAttention] = useState('');
   const scrollRef = useRef<HTMLElement>(null);
-  const changedId = useId();
+  const countsId = useId();
+  const changedId = `${countsId}-changed`;
+  const hintsId = `${countsId}-hints`;
+
+  /** Says a text in the form's polite region; the same text twice in a row is said again. */
+  const announce = useCallback((text: string) => {
+    setAttention((shown) => (text !== '' && shown === text ? `${text}\u00a0` : text));
+  }, []);
+
+  /** Shows the hints of a field the user is done with, and says those that are new. */
+  const revealHints = useCallback(
+    (name: FieldName) => {
+      if (!store) return;
+      const before = store.fields.map((spec) => store.field(spec.name).hint);
+      store.revealHints(name);
+      const said = store.fields.flatMap((spec, i) => {
+        const { hint } = store.field(spec.name);
+        return hint !== undefined && hint !== before[i]
+          ? [`${plainLabel(spec.label)}: ${hint}`]
+          : [];
+      });
+      if (said.length > 0) announce(said.join('. '));
+    },
+    [store, announce],
+  );
+
+  // A hint shows as the user leaves its field, from its input or from its restore control:
+  // one listener for the whole form rather than one for each input.
+  const onFieldLeft = useCallback(
+    (event: FocusEvent) => {
+      const from = event.target;
+      const field = from instanceof Element ? from.closest('.kym-field') : null;
+      const name = field?.querySelector<HTMLInputElement>('input[data-field]')?.dataset.field;
+      if (!field || name === undefined) return;
+      // Between the input and its restore control the focus stays in the field.
+      const to = event.relatedTarget;
+      if (to instanceof Node && field.contains(to)) return;
+      revealHints(name as FieldName);
+    },
+    [revealHints],
+  );
 
   // The view is built when the form is first shown, and again after each change that the form's
   // own code makes (a picked date, auto-validation turned on), never for a keystroke: each
@@ -194,8 +227,10 @@ export function FormPage({ member, customerId }: FormPageProps) {
     openBsDatePicker(navigator, (_date, text) => {
       store.setText('DateOfBirth', text);
       rebuilt();
+      // The picker is done with the field as a user who leaves it is (a birth after today).
+      revealHints('DateOfBirth');
     });
-  }, [navigator, store, rebuilt]);
+  }, [navigator, store, rebuilt, revealHints]);
 
   // With 43 inputs the failing one is often out of sight; show it, as a browser's own form
   // validation does, so that a press of Submit never seems to do nothing.
@@ -212,14 +247,16 @@ export function FormPage({ member, customerId }: FormPageProps) {
   async function submit(): Promise<void> {
     // Without member details there is nothing to send; 43 empty texts would wipe the record.
     if (!store) return;
+    // Hints are shown, never in the way: they leave the checks and the request as they are.
+    store.revealHints();
+    const hints = store.hintCount() === 0 ? '' : hintsText(store.hintCount());
     if (!store.validate()) {
       const failing = store.fields.filter(({ name }) => store.field(name).message !== undefined);
-      const text = attentionText(failing.length);
-      setAttention((shown) => (shown === text ? `${text}\u00a0` : text));
+      announce([attentionText(failing.length), hints].filter(Boolean).join(', '));
       revealFirstFailure(store);
       return;
     }
-    setAttention('');
+    announce(hints);
     // Another id would write this member's details over that member's record: ask first.
     const typedId = store.field('CustomerId').text;
     if (typedId !== customerId) {
@@ -270,7 +307,12 @@ export function FormPage({ member, customerId }: FormPageProps) {
         }
         progress={sending > 0 ? <ProgressBar label="Sending the details" /> : null}
       />
-      <main className="form-page__scroll" aria-label="Member details" ref={scrollRef}>
+      <main
+        className="form-page__scroll"
+        aria-label="Member details"
+        ref={scrollRef}
+        onFocusOut={onFieldLeft}
+      >
         <div className="form-page__intro">
           <p className="form-page__member">{memberLine(customerId, member)}</p>
           {empty && (
@@ -300,10 +342,15 @@ export function FormPage({ member, customerId }: FormPageProps) {
           {attention}
         </p>
         <div className="form-page__submit-row">
-          {store && <ChangedCount store={store} id={changedId} />}
+          {store && (
+            <div className="form-page__counts">
+              <ChangesControl store={store} id={changedId} />
+              <HintCount store={store} id={hintsId} />
+            </div>
+          )}
           <Button
             className="form-page__submit"
-            aria-describedby={store ? changedId : undefined}
+            aria-describedby={store ? `${changedId} ${hintsId}` : undefined}
             onClick={() => void submit()}
           >
             Submit

@@ -50,8 +50,9 @@ export const MemberInput = memo(function MemberInput({ spec, store }: MemberInpu
     [store, name],
   );
   const snapshot = useCallback(() => store.field(name), [store, name]);
-  const { text, message, changed } = useExternalStore(subscribe, snapshot);
+  const { text, message, changed, hint } = useExternalStore(subscribe, snapshot);
   const changedId = useId();
+  const hintId = `${changedId}-hint`;
   const inputRef = useRef<HTMLInputElement>(null);
   const onInput = useCallback(
     (event: TargetedInputEvent<HTMLInputElement>) => store.setText(name, event.currentTarget.value),
@@ -77,7 +78,7 @@ export const MemberInput = memo(function MemberInput({ spec, store }: MemberInpu
         required={spec.label.startsWith('* ')}
         // A member's record must never be filled with the signed-in staff member's own details.
         autoComplete="off"
-        aria-describedby={changed ? changedId : undefined}
+        aria-describedby={cx(changed && changedId, hint && hintId) || undefined}
         trailing={
           changed ? (
             <IconButton
@@ -92,6 +93,11 @@ export const MemberInput = memo(function MemberInput({ spec, store }: MemberInpu
         <span id={changedId} className="form-page__changed-note">
           Changed from the server's value
         </span>
+      )}
+      {hint && (
+        <p id={hintId} className="form-page__hint">
+          {hint}
+        </p>
       )}
     </>
   );

@@ -1,5 +1,6 @@
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it, vi } from 'vitest';
+import { PICKER_CALENDAR } from '../calendar/hintCalendar';
 import { FIELD_NAMES, type FieldName, type MemberDetails } from '../model/memberDetails';
 import { decodeMemberReply } from '../model/memberReply';
 import { createFormStore, hereIsTheData } from './formStore';
@@ -174,6 +175,88 @@ describe('the form store', () => {
 
     store.restore('LastName');
     expect(store.field('LastName').text).toBe('Karki');
+  });
+
+  describe('hints', () => {
+    const TODAY = { year: 2082, month: 9, day: 16 };
+    const calendar = { ...PICKER_CALENDAR, today: () => TODAY };
+    const clean = () =>
+      createFormStore(
+        details({
+          DateOfBirth: '2050/01/15',
+          CitizenshipIssuedDate: '2068/05/10',
+          FatherContactNumber: '9846000002',
+          MotherContactNumber: '9846000003',
+          CellNumber: '9846000005',
+          NomineeContact: '9846000001',
+        }),
+        calendar,
+      );
+
+    it('shows a hint only as its field is left or on Submit, and counts them', () => {
+      const store = clean();
+      const counts: number[] = [];
+      store.subscribeHintCount(() => counts.push(store.hintCount()));
+      store.setText('CellNumber', '98460');
+      store.setText('LastName', 'Sharma ');
+      // Typing alone shows nothing.
+      expect(store.field('CellNumber').hint).toBeUndefined();
+      expect(store.hintCount()).toBe(0);
+
+      store.revealHints('CellNumber');
+      expect(store.field('CellNumber').hint).toBe('Hint: 10 digits expected, it has 5');
+      expect(store.field('LastName').hint).toBeUndefined();
+      expect(store.hintCount()).toBe(1);
+
+      store.revealHints();
+      expect(store.field('LastName').hint).toBe('Hint: it ends with a space');
+      expect(store.hintCount()).toBe(2);
+      expect(counts).toEqual([1, 2]);
+    });
+
+    it('lets a shown hint follow the text while the user types, and go when it is right', () => {
+      const store = clean();
+      store.setText('CellNumber', '98460');
+      store.revealHints('CellNumber');
+      const listener = vi.fn();
+      store.subscribe('CellNumber', listener);
+      store.setText('CellNumber', '984600');
+      expect(store.field('CellNumber').hint).toBe('Hint: 10 digits expected, it has 6');
+      store.setText('CellNumber', '9846000005');
+      expect(store.field('CellNumber').hint).toBeUndefined();
+      expect(store.hintCount()).toBe(0);
+      // One notice a keystroke, the text and the hint together.
+      expect(listener).toHaveBeenCalledTimes(2);
+      // Wrong again, it waits for the field to be left.
+      store.setText('CellNumber', '98');
+      expect(store.field('CellNumber').hint).toBeUndefined();
+    });
+
+    it('shows the issue date against a date of birth as that is left, and follows it', () => {
+      const store = clean();
+      store.setText('DateOfBirth', '2070/01/01');
+      store.revealHints('DateOfBirth');
+      expect(store.field('CitizenshipIssuedDate').hint).toBe(
+        'Hint: issued before the date of birth, 2070/01/01',
+      );
+      expect(store.field('DateOfBirth').hint).toBeUndefined();
+      // Putting the date of birth right takes the issue date's hint away at once.
+      store.restore('DateOfBirth');
+      expect(store.field('CitizenshipIssuedDate').hint).toBeUndefined();
+    });
+
+    it('changes neither the checks nor what is sent', () => {
+      const store = clean();
+      store.setText('FirstName', ' ');
+      store.setText('CellNumber', '98-46');
+      store.setText('DateOfBirth', 'yesterday');
+      const before = store.updateFields();
+      store.revealHints();
+      expect(store.hintCount()).toBe(2);
+      expect(store.validate()).toBe(true);
+      expect(store.updateFields()).toEqual(before);
+      expect(store.field('CellNumber').message).toBeUndefined();
+    });
   });
 
   it('rejects an unknown input name', () => {

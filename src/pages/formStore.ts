@@ -3,6 +3,8 @@
 // only the inputs whose message changed), never the whole page of 43 inputs.
 
 import type { FormField } from '../api/formEncoding';
+import { PICKER_CALENDAR } from '../calendar/hintCalendar';
+import { type HintCalendar, hintFor, hintReaders } from '../model/hints';
 import {
   type FieldName,
   type FieldSpec,
@@ -14,13 +16,14 @@ import type { MemberReply } from '../model/memberReply';
 import { type Validator, validatorFor } from '../model/validation';
 
 /**
- * What one input shows: its text, when its check last failed the message beneath it, and
- * whether the text differs from what the server holds for the field.
+ * What one input shows: its text, when its check last failed the message beneath it, whether
+ * the text differs from what the server holds for the field, and the hint beneath it, if any.
  */
 export interface FieldState {
   readonly text: string;
   readonly message: string | undefined;
   readonly changed: boolean;
+  readonly hint?: string | undefined;
 }
 
 /**
@@ -70,27 +73,46 @@ export interface FormStore {
   /** Called whenever changedCount() changes. */
   subscribeChangedCount(listener: Listener): () => void;
   /**
+   * Shows the hints the texts earn now: of one field and of those whose hint reads it (as the
+   * user leaves that field), or of every field (on Submit). A hint is shown only so; while the
+   * user types, a shown hint follows the text or goes, and none appears.
+   */
+  revealHints(name?: FieldName): void;
+  /** How many inputs show a hint. */
+  hintCount(): number;
+  /** Called whenever hintCount() changes. */
+  subscribeHintCount(listener: Listener): () => void;
+  /**
    * The server accepted an update that sent these texts: they are what it holds now. An input
    * edited again while the request was under way stays changed.
    */
   acceptSent(sent: MemberDetails): void;
 }
 
-export function createFormStore(details: MemberDetails): FormStore {
+export function createFormStore(
+  details: MemberDetails,
+  calendar: HintCalendar = PICKER_CALENDAR,
+): FormStore {
   const fields = MEMBER_FIELDS;
   const slots = new Map<FieldName, Slot>();
   for (const spec of fields) {
     slots.set(spec.name, {
       spec,
       validator: validatorFor(spec.check),
-      state: { text: details[spec.name], message: undefined, changed: false },
+      state: { text: details[spec.name], message: undefined, changed: false, hint: undefined },
       serverText: details[spec.name],
       listeners: new Set(),
     });
   }
+  /** Each field and the fields whose hint reads its text. */
+  const hintTargets = new Map<FieldName, readonly Slot[]>(
+    fields.map(({ name }) => [name, [slot(name), ...hintReaders(name).map(slot)]]),
+  );
   let autoValidate = false;
   let changedCount = 0;
+  let hintCount = 0;
   const countListeners = new Set<Listener>();
+  const hintCountListeners = new Set<Listener>();
 
   function slot(name: FieldName): Slot {
     const found = slots.get(name);
@@ -98,16 +120,51 @@ export function createFormStore(details: MemberDetails): FormStore {
     return found;
   }
 
-  function notify(changed: Iterable<Slot>, countBefore: number): void {
+  /** The counts before a change, so that their listeners hear only of a change. */
+  function counts(): readonly [number, number] {
+    return [changedCount, hintCount];
+  }
+
+  function notify(
+    changed: Iterable<Slot>,
+    [changedBefore, hintsBefore]: readonly [number, number],
+  ): void {
     for (const s of changed) for (const listener of [...s.listeners]) listener();
-    if (changedCount !== countBefore) for (const listener of [...countListeners]) listener();
+    if (changedCount !== changedBefore) for (const listener of [...countListeners]) listener();
+    if (hintCount !== hintsBefore) for (const listener of [...hintCountListeners]) listener();
   }
 
   /** Gives the slot its new text (and keeps the count of changed inputs). */
   function write(s: Slot, text: string, message: string | undefined): void {
     const changed = text !== s.serverText;
     if (changed !== s.state.changed) changedCount += changed ? 1 : -1;
-    s.state = { text, message, changed };
+    s.state = { ...s.state, text, message, changed };
+  }
+
+  function texts(): MemberDetails {
+    const record = {} as Record<FieldName, string>;
+    for (const [name, s] of slots) record[name] = s.state.text;
+    return record;
+  }
+
+  /** Sets the slot's hint to what its text earns now; true when that changed what it shows. */
+  function setHint(s: Slot, record: MemberDetails): boolean {
+    const hint = hintFor(s.spec.name, record, calendar);
+    if (hint === s.state.hint) return false;
+    if ((hint === undefined) !== (s.state.hint === undefined)) hintCount += hint ? 1 : -1;
+    s.state = { ...s.state, hint };
+    return true;
+  }
+
+  /** The hints shown on these slots follow their texts; slots without one stay so. */
+  function followHints(targets: readonly Slot[], changed: Set<Slot>): void {
+    // Most keystrokes meet no shown hint, and then cost no record of the texts.
+    let record: MemberDetails | undefined;
+    for (const s of targets) {
+      if (s.state.hint === undefined) continue;
+      record ??= texts();
+      if (setHint(s, record)) changed.add(s);
+    }
   }
 
   /** Sets every message from its check and returns the slots whose message changed. */
@@ -127,12 +184,13 @@ export function createFormStore(details: MemberDetails): FormStore {
   function setText(name: FieldName, text: string): void {
     const s = slot(name);
     if (s.state.text === text) return;
-    const countBefore = changedCount;
+    const before = counts();
     // Without auto-validation a shown message stays until the next validation.
     write(s, text, s.state.message);
     const changed = new Set<Slot>([s]);
     if (autoValidate) runChecks(changed);
-    notify(changed, countBefore);
+    followHints(hintTargets.get(name) ?? [s], changed);
+    notify(changed, before);
   }
 
   return {
@@ -147,9 +205,10 @@ export function createFormStore(details: MemberDetails): FormStore {
     },
     setText,
     validate() {
+      const before = counts();
       const changed = new Set<Slot>();
       const allPass = runChecks(changed);
-      notify(changed, changedCount);
+      notify(changed, before);
       return allPass;
     },
     get autoValidate() {
@@ -159,11 +218,7 @@ export function createFormStore(details: MemberDetails): FormStore {
       autoValidate = on;
     },
     updateFields: () => updateFields((name) => slot(name).state.text),
-    texts() {
-      const record = {} as Record<FieldName, string>;
-      for (const [name, s] of slots) record[name] = s.state.text;
-      return record;
-    },
+    texts,
     serverText: (name) => slot(name).serverText,
     restore(name) {
       setText(name, slot(name).serverText);
@@ -175,8 +230,24 @@ export function createFormStore(details: MemberDetails): FormStore {
         countListeners.delete(listener);
       };
     },
+    revealHints(name) {
+      const before = counts();
+      const targets =
+        name === undefined ? [...slots.values()] : (hintTargets.get(name) ?? [slot(name)]);
+      const record = texts();
+      const changed = new Set<Slot>();
+      for (const s of targets) if (setHint(s, record)) changed.add(s);
+      notify(changed, before);
+    },
+    hintCount: () => hintCount,
+    subscribeHintCount(listener) {
+      hintCountListeners.add(listener);
+      return () => {
+        hintCountListeners.delete(listener);
+      };
+    },
     acceptSent(sent) {
-      const countBefore = changedCount;
+      const before = counts();
       const changed = new Set<Slot>();
       for (const [name, s] of slots) {
         s.serverText = sent[name];
@@ -184,7 +255,7 @@ export function createFormStore(details: MemberDetails): FormStore {
         write(s, s.state.text, s.state.message);
         changed.add(s);
       }
-      notify(changed, countBefore);
+      notify(changed, before);
     },
   };
 }

@@ -12,6 +12,7 @@ export {
 export { ModalSurface, type ModalSurfaceProps, type SurfaceClasses } from './ModalSurface';
 export { Notice, type NoticeAction, type NoticeProps } from './Notice';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
+export { Sheet, type SheetProps } from './Sheet';
 export { SideMenu, type SideMenuProps } from './SideMenu';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { TextField, type TextFieldProps, type TextFieldVariant } from './TextField';
