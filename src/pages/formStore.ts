@@ -23,7 +23,7 @@ export interface FieldState {
   readonly text: string;
   readonly message: string | undefined;
   readonly changed: boolean;
-  readonly hint?: string | undefined;
+  readonly hint: string | undefined;
 }
 
 /**
