@@ -67,6 +67,16 @@ async function main(): Promise<void> {
     await shoot(page, 'form-checks');
 
     await input(page, 'LastName').fill('Sharma');
+    await input(page, 'CellNumber').fill('98415-6789');
+    await input(page, 'CellNumber').blur();
+    await page.getByText(/^Hint: /).scrollIntoViewIfNeeded();
+    await shoot(page, 'form-hints');
+    await page.getByRole('button', { name: /fields? changed$/ }).click();
+    await page.getByRole('dialog', { name: /fields? changed$/ }).waitFor();
+    await shoot(page, 'changes-sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('dialog[open]').waitFor({ state: 'detached' });
+
     await page.getByRole('button', { name: 'Choose a date' }).click();
     await page.getByRole('dialog', { name: 'Select date' }).waitFor();
     await shoot(page, 'date-picker');

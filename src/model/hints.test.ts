@@ -131,21 +131,9 @@ describe('the hint table', () => {
       undefined,
     ],
     // --- the four keypad contact numbers ---
-    ['a dash', 'CellNumber', '98460-0005', {}, 'Hint: a phone number has only the digits 0 to 9'],
-    [
-      'a leading plus',
-      'FatherContactNumber',
-      '+977984600',
-      {},
-      'Hint: a phone number has only the digits 0 to 9',
-    ],
-    [
-      'Devanagari digits',
-      'MotherContactNumber',
-      '९८४६०००००३',
-      {},
-      'Hint: a phone number has only the digits 0 to 9',
-    ],
+    ['a dash', 'CellNumber', '98460-0005', {}, 'Hint: digits 0 to 9 only'],
+    ['a leading plus', 'FatherContactNumber', '+977984600', {}, 'Hint: digits 0 to 9 only'],
+    ['Devanagari digits', 'MotherContactNumber', '९८४६०००००३', {}, 'Hint: digits 0 to 9 only'],
     [
       'a leading space before the digit rule',
       'NomineeContact',

@@ -159,8 +159,7 @@ export const HINT_ROWS: readonly HintRow[] = [
   {
     id: 'not digits',
     fields: KEYPAD_NUMBERS,
-    rule: ({ text }) =>
-      ASCII_DIGITS.test(text) ? undefined : 'Hint: a phone number has only the digits 0 to 9',
+    rule: ({ text }) => (ASCII_DIGITS.test(text) ? undefined : 'Hint: digits 0 to 9 only'),
   },
   {
     id: 'not 10 digits',
