@@ -1,6 +1,6 @@
 import { mdiClose, mdiLock, mdiMenu, mdiPower } from '@mdi/js';
 import type { TargetedKeyboardEvent } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FadeAnimation } from '../animation/FadeAnimation';
 import { AccountsApi } from '../api/accountsApi';
 import type { JsonValue } from '../api/json';
@@ -45,14 +45,15 @@ export { IdleLock, type IdleLockProps } from './IdleLock';
 export const CONTACT_EMAIL = 'support@dunmora.com.np';
 
 /**
- * Where the lookup stands: taking input, loading a member's details, or refused an empty id
- * (its dialog, or the lookup screen that dialog's "Okay" put above, covers this one). The body
+ * Where the lookup stands: taking input, loading a member's details, refused an empty id (its
+ * dialog, or the lookup screen that dialog's "Okay" put above, covers this one), or covered by
+ * the member form it opened. The body
  * stays in the document, hidden, while it does not take input, so that the press that starts
  * loading removes nothing; `showing` counts its showings, each drawn anew, as it would be had
  * it gone, entrance and all.
  */
 interface Phase {
-  readonly kind: 'ready' | 'loading' | 'refusedEmpty';
+  readonly kind: 'ready' | 'loading' | 'refusedEmpty' | 'opened';
   readonly showing: number;
 }
 
@@ -63,13 +64,17 @@ export function CustomerIdPage() {
   const isTop = useEntryState('isTop');
   const [customerId, setCustomerId] = useState('');
   const [storedPhase, setPhase] = useState<Phase>({ kind: 'ready', showing: 0 });
-  // No request is under way after an empty id, so once this screen is on top again it takes
-  // input again, however the dialog went: its close control, the backdrop, Back, or Back from
-  // the screen its "Okay" put above.
+  // No request is under way after an empty id, or once the member form is open, so once this
+  // screen is on top again it takes input again, however it got there: the dialog's close
+  // control, the backdrop, Back, or Back from the screen above. Its body is drawn anew then,
+  // not while the form is pushed: the push draws the form alone.
+  const waitsForTop = storedPhase.kind === 'refusedEmpty' || storedPhase.kind === 'opened';
   const phase: Phase =
-    storedPhase.kind === 'refusedEmpty' && isTop
-      ? { kind: 'ready', showing: storedPhase.showing + 1 }
-      : storedPhase;
+    waitsForTop && isTop ? { kind: 'ready', showing: storedPhase.showing + 1 } : storedPhase;
+  // Kept, so that the screen stays ready when something covers it again without a press.
+  useLayoutEffect(() => {
+    if (waitsForTop && isTop) setPhase(phase);
+  });
   const isLoading = phase.kind !== 'ready';
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = () => setMenuOpen(true);
@@ -105,6 +110,8 @@ export function CustomerIdPage() {
       setFailure(detailsFailureMessage(outcome));
     } else if (loaded?.kind === 'loaded') {
       showDetails(loaded.make, id, outcome.value);
+      setPhase(({ showing }) => ({ kind: 'opened', showing }));
+      return;
     } else {
       debugLog(formLoadFailureLogLine(loaded?.error));
       setFailure(loaded?.appUpdated ? APP_UPDATED : FORM_LOAD_FAILURE);
