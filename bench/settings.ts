@@ -23,7 +23,7 @@ export const BOUNDS = {
   signInArrived: 1.1,
   formShown: 1.5,
   keystroke: 1.25,
-  surface: 1.5,
+  surface: 1.4,
   requestRatio: 1.1,
   requestMs: 2,
   depth: 1.2,
