@@ -14,8 +14,8 @@ function format(value: number | undefined, unit: string, digits = 1): string {
 
 export function table(figures: readonly Figure[]): string {
   const lines = [
-    '| figure | CPU | median | p95 | reference | ratio | bound | |',
-    '|---|---|---|---|---|---|---|---|',
+    '| figure | CPU | median | p95 | reference | ratio | each run | bound | |',
+    '|---|---|---|---|---|---|---|---|---|',
   ];
   for (const f of figures) {
     const digits =
@@ -31,7 +31,8 @@ export function table(figures: readonly Figure[]): string {
     lines.push(
       `| ${f.figure} | ${f.rate ? `${f.rate}×` : '—'} | ${format(f.median, f.unit, digits)} | ` +
         `${f.unit === 'KB' ? '—' : format(f.p95, f.unit, digits)} | ${format(f.reference, f.unit, digits)} | ` +
-        `${f.ratio === undefined ? '—' : f.ratio.toFixed(2)} | ${f.bound || `none at ${f.rate}×`} | ` +
+        `${f.ratio === undefined ? '—' : f.ratio.toFixed(2)} | ` +
+        `${f.runRatios?.map((r) => r.toFixed(2)).join(', ') ?? '—'} | ${f.bound || `none at ${f.rate}×`} | ` +
         `${f.pass === null ? 'info' : f.pass ? 'ok' : '**FAIL**'} |`,
     );
   }

@@ -14,6 +14,8 @@ export interface Figure {
   readonly reference?: number;
   /** Median of the runs' own ratios (each run's figure over its reference in that run). */
   readonly ratio?: number;
+  /** Each run's own ratio, in the order of the runs. */
+  readonly runRatios?: readonly number[];
   readonly bound: string;
   readonly pass: boolean | null;
   readonly runs: number;
@@ -108,6 +110,7 @@ export function ratioFigure(
     p95: p95(data.values),
     reference: refMid,
     ratio,
+    runRatios: ratios,
     bound: bounded ? bound : '',
     pass,
     runs: data.values.length,
