@@ -89,10 +89,11 @@
   };
 
   // Sign-in screen ready for input: the first moment a press of LOGIN gets its effect (the
-  // loading view in place of the fields) painted. The probe presses the button as soon as it is
-  // in the document and the task that put it there has finished, which is the earliest moment a
-  // real tap could be handled; if the press does nothing (handlers not attached yet) it tries
-  // again in the next task.
+  // loading view in place of the fields) painted. The probe presses the button as soon as it has
+  // been drawn, which is the earliest moment a real tap could land on it; if the press does
+  // nothing (handlers not attached yet) it tries again in the next task. Not before the frame
+  // that draws it: a page whose script runs before its first frame would take the press unseen,
+  // swap in the loading view, and be timed without ever drawing its screen.
   const login = { appearedAt: null, presses: [], effectAt: null, paintedAt: null };
   let loginDone;
   const loginFinished = new Promise((resolve) => {
@@ -101,6 +102,7 @@
   async function pressLogin(button) {
     // On a slow connection the page's script may come seconds after its button.
     const deadline = performance.now() + 15_000;
+    await afterNextFrame();
     while (performance.now() < deadline) {
       await nextTask();
       login.presses.push(performance.now());
