@@ -13,6 +13,16 @@ export interface HintExample {
   readonly others?: Partial<MemberDetails>;
 }
 
+/** The dates and contact numbers of a record that earns no hint, over any ordinary texts. */
+export const NO_HINT_VALUES: Partial<MemberDetails> = Object.freeze({
+  DateOfBirth: '2050/01/15',
+  CitizenshipIssuedDate: '2068/05/10',
+  FatherContactNumber: '9846000002',
+  MotherContactNumber: '9846000003',
+  CellNumber: '9846000005',
+  NomineeContact: '9846000001',
+});
+
 export const HINT_EXAMPLES: readonly HintExample[] = [
   { id: 'control', field: 'FirstName', text: 'Sita\tKumari' },
   { id: 'spaces', field: 'LastName', text: 'Sharma ' },

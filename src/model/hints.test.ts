@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BS_FIRST, BS_LAST, isValidBs } from '../calendar/bs';
 import { PICKER_CALENDAR } from '../calendar/hintCalendar';
-import { HINT_EXAMPLES } from './hintExamples';
+import { HINT_EXAMPLES, NO_HINT_VALUES } from './hintExamples';
 import {
   type CalendarDay,
   HINT_ROWS,
@@ -21,12 +21,7 @@ const calendar: HintCalendar = { ...PICKER_CALENDAR, today: () => TODAY };
 const CLEAN: MemberDetails = Object.freeze({
   ...(Object.fromEntries(FIELD_NAMES.map((name) => [name, 'Pokhara'])) as MemberDetails),
   CustomerId: '1024',
-  DateOfBirth: '2050/01/15',
-  CitizenshipIssuedDate: '2068/05/10',
-  FatherContactNumber: '9846000002',
-  MotherContactNumber: '9846000003',
-  CellNumber: '9846000005',
-  NomineeContact: '9846000001',
+  ...NO_HINT_VALUES,
   EmailAddress: 'sita@example.org',
 });
 

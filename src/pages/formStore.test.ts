@@ -1,6 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it, vi } from 'vitest';
 import { PICKER_CALENDAR } from '../calendar/hintCalendar';
+import { NO_HINT_VALUES } from '../model/hintExamples';
 import { FIELD_NAMES, type FieldName, type MemberDetails } from '../model/memberDetails';
 import { decodeMemberReply } from '../model/memberReply';
 import { createFormStore, hereIsTheData } from './formStore';
@@ -180,18 +181,7 @@ describe('the form store', () => {
   describe('hints', () => {
     const TODAY = { year: 2082, month: 9, day: 16 };
     const calendar = { ...PICKER_CALENDAR, today: () => TODAY };
-    const clean = () =>
-      createFormStore(
-        details({
-          DateOfBirth: '2050/01/15',
-          CitizenshipIssuedDate: '2068/05/10',
-          FatherContactNumber: '9846000002',
-          MotherContactNumber: '9846000003',
-          CellNumber: '9846000005',
-          NomineeContact: '9846000001',
-        }),
-        calendar,
-      );
+    const clean = () => createFormStore(details(NO_HINT_VALUES), calendar);
 
     it('shows a hint only as its field is left or on Submit, and counts them', () => {
       const store = clean();
