@@ -3,6 +3,28 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { timerDelayMs } from './fade';
 import './FadeAnimation.css';
 
+/** Puts `work` off, and returns what cancels it. */
+export type PutOff = (work: () => void) => () => void;
+
+// Set while the app takes the page's prerendered first screen over.
+let putOffTakeOver: PutOff | null = null;
+
+/**
+ * Runs `work` (the app taking over the page's prerendered first screen) with the takeover of
+ * every entrance it meets put off by `putOff`: those pieces have been running since the page's
+ * first drawing and go on by themselves meanwhile, and reading and restyling each before the
+ * first press kept LOGIN from answering for about 12 ms at 4x CPU slowdown. A piece the code
+ * makes later is taken over as it is put in place.
+ */
+export function withEntrancesTakenOverLater(putOff: PutOff, work: () => void): void {
+  putOffTakeOver = putOff;
+  try {
+    work();
+  } finally {
+    putOffTakeOver = null;
+  }
+}
+
 // One live query for every piece: a screen mounts several at once.
 let lessMotion: MediaQueryList | undefined;
 
@@ -41,59 +63,23 @@ export function FadeAnimation({ delay, children }: { delay: number; children: Co
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    // What the sheet's runs are, read before they go: they end at the next style change.
-    const sheetRuns =
-      typeof element.getAnimations === 'function'
-        ? element.getAnimations().map((run) => {
-            const effect = run.effect as KeyframeEffect;
-            return {
-              keyframes: effect.getKeyframes(),
-              timing: effect.getTiming(),
-              startTime: run.startTime,
-              ranMs: Number(run.currentTime ?? 0),
-            };
-          })
-        : null;
-    // From now on the code's runs, or none: the sheet's would start afresh after a
-    // `display: none`, or once the wish for less motion is withdrawn.
-    element.style.animationName = 'none';
     if (still) {
+      // No runs to take over: the sheet has none for this wish, and the code makes none.
+      element.style.animationName = 'none';
       // Taking over the page's prerendered first screen sets no attribute, and that drawing
       // knew nothing of the wish.
       element.removeAttribute('aria-hidden');
       return;
     }
-    // A prerendered piece has run since its first drawing; one the code made starts now. No
-    // run at all: its entrance was over before the code came.
-    const ranMs = sheetRuns === null ? 0 : (sheetRuns[0]?.ranMs ?? Number.POSITIVE_INFINITY);
-    const runs = (sheetRuns ?? []).map((sheetRun) => {
-      // Held at both ends while the code's: it cancels them once they are over.
-      const run = element.animate(sheetRun.keyframes, {
-        ...sheetRun.timing,
-        delay: startMs,
-        fill: 'both',
-      });
-      if (sheetRun.startTime !== null) run.startTime = sheetRun.startTime;
-      else run.currentTime = sheetRun.ranMs;
-      return run;
+    const putOff = putOffTakeOver;
+    if (!putOff) return takeOver(element, startMs, setWaiting);
+    let release: (() => void) | undefined;
+    const cancel = putOff(() => {
+      release = takeOver(element, startMs, setWaiting);
     });
-    const left = startMs - ranMs;
-    const timer = left > 0 ? setTimeout(() => setWaiting(false), left) : undefined;
-    if (left <= 0) setWaiting(false);
-    let mounted = true;
-    if (runs.length > 0) {
-      Promise.all(runs.map((run) => run.finished)).then(
-        () => {
-          if (mounted) for (const run of runs) run.cancel();
-        },
-        // Cancelled: the wrapper went before its run was over.
-        () => {},
-      );
-    }
     return () => {
-      mounted = false;
-      clearTimeout(timer);
-      for (const run of runs) run.cancel();
+      cancel();
+      release?.();
     };
   }, [startMs, still]);
 
@@ -102,4 +88,63 @@ export function FadeAnimation({ delay, children }: { delay: number; children: Co
       {children}
     </div>
   );
+}
+
+/**
+ * The code's runs in the place of the sheet's, with the same keyframes and start time, and the
+ * timer that ends the piece's hiding from screen readers. Returns what ends them.
+ */
+function takeOver(
+  element: HTMLDivElement,
+  startMs: number,
+  setWaiting: (waiting: boolean) => void,
+): () => void {
+  // What the sheet's runs are, read before they go: they end at the next style change.
+  const sheetRuns =
+    typeof element.getAnimations === 'function'
+      ? element.getAnimations().map((run) => {
+          const effect = run.effect as KeyframeEffect;
+          return {
+            keyframes: effect.getKeyframes(),
+            timing: effect.getTiming(),
+            startTime: run.startTime,
+            ranMs: Number(run.currentTime ?? 0),
+          };
+        })
+      : null;
+  // From now on the code's runs, or none: the sheet's would start afresh after a
+  // `display: none`, or once the wish for less motion is withdrawn.
+  element.style.animationName = 'none';
+  // A prerendered piece has run since its first drawing; one the code made starts now. No
+  // run at all: its entrance was over before the code came.
+  const ranMs = sheetRuns === null ? 0 : (sheetRuns[0]?.ranMs ?? Number.POSITIVE_INFINITY);
+  const runs = (sheetRuns ?? []).map((sheetRun) => {
+    // Held at both ends while the code's: it cancels them once they are over.
+    const run = element.animate(sheetRun.keyframes, {
+      ...sheetRun.timing,
+      delay: startMs,
+      fill: 'both',
+    });
+    if (sheetRun.startTime !== null) run.startTime = sheetRun.startTime;
+    else run.currentTime = sheetRun.ranMs;
+    return run;
+  });
+  const left = startMs - ranMs;
+  const timer = left > 0 ? setTimeout(() => setWaiting(false), left) : undefined;
+  if (left <= 0) setWaiting(false);
+  let mounted = true;
+  if (runs.length > 0) {
+    Promise.all(runs.map((run) => run.finished)).then(
+      () => {
+        if (mounted) for (const run of runs) run.cancel();
+      },
+      // Cancelled: the wrapper went before its run was over.
+      () => {},
+    );
+  }
+  return () => {
+    mounted = false;
+    clearTimeout(timer);
+    for (const run of runs) run.cancel();
+  };
 }
