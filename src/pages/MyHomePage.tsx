@@ -2,7 +2,7 @@ import { mdiEmailOutline } from '@mdi/js';
 import type { TargetedSubmitEvent } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FadeAnimation } from '../animation/FadeAnimation';
-import type { SignInOutcome } from '../api/requests';
+import type { SignInFailure, SignInOutcome } from '../api/requests';
 import { afterPaint } from '../shell/afterPaint';
 import { debugLog } from '../shell/debugLog';
 import { lazyModule } from '../shell/lazyModule';
@@ -17,7 +17,7 @@ import {
   LOOKUP_LOAD_FAILURE,
   lookupLoadFailureLogLine,
   RELOAD_APP,
-  signInFailureMessage,
+  SERVER_UNREACHABLE,
 } from './failureMessages';
 import { PasswordField } from './PasswordField';
 import { useScreenMakers } from './screenMakers';
@@ -81,6 +81,14 @@ export function MyHomePage() {
       : { kind: 'unreachable' };
   };
 
+  // The words for a refusal came with the request's code; without that code nothing was sent.
+  const failureText = async (failure: SignInFailure): Promise<string> => {
+    const loaded = await signInRequest.settle();
+    return loaded.kind === 'loaded'
+      ? loaded.module.signInFailureMessage(failure)
+      : SERVER_UNREACHABLE;
+  };
+
   const _togglePasswordVisibility = () => setPasswordHidden((hidden) => !hidden);
 
   // Two presses in one frame both reach the handler before the loading view has taken the
@@ -103,6 +111,7 @@ export function MyHomePage() {
     debugLog(userNameInput);
     const outcome = await pending;
     const loaded = outcome.kind === 'accepted' ? await lookup : null;
+    const failure = outcome.kind === 'accepted' ? null : await failureText(outcome);
     // The user may have left the app while the request ran; a late answer changes nothing.
     if (!navigator.isAlive()) return;
     if (loaded?.kind === 'loaded') {
@@ -117,7 +126,7 @@ export function MyHomePage() {
       debugLog(lookupLoadFailureLogLine(loaded?.error));
       setFailure(loaded?.appUpdated ? APP_UPDATED : LOOKUP_LOAD_FAILURE);
     } else {
-      setFailure(signInFailureMessage(outcome));
+      setFailure(failure);
     }
   };
 

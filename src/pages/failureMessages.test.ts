@@ -4,8 +4,8 @@ import { JsonParseError } from '../api/json';
 import type { DetailsFailure } from '../api/memberRequests';
 import { ReplyDecodeError } from '../api/reply';
 import type { SignInFailure } from '../api/requests';
-import { signInFailureMessage } from './failureMessages';
 import { detailsFailureLogLine, detailsFailureMessage } from './lookupMessages';
+import { signInFailureMessage } from './refusalMessages';
 
 describe('signInFailureMessage', () => {
   const refused = 'The user name or password was not accepted.';

@@ -1,8 +1,9 @@
 // What the lookup screen tells the user, and its debug log, when a member's details or the
 // member form's code did not come. Apart from the sign-in screen's own messages
-// (failureMessages.ts), so that they come with the lookup screen's code, not in the first chunk.
+// (failureMessages.ts, refusalMessages.ts), so that they come with the lookup screen's code, not in the first chunk.
 import type { DetailsFailure } from '../api/memberRequests';
-import { described, PROXY_REFUSALS } from './failureMessages';
+import { described } from './failureMessages';
+import { PROXY_REFUSALS } from './refusalMessages';
 
 const NOT_LOADED = "The member's details could not be loaded:";
 

@@ -6,7 +6,8 @@ import { plainText } from '../api/json';
 import type { UpdateResult } from '../api/memberRequests';
 import type { ProxyRefusalReason } from '../api/proxyRefusal';
 import type { AccountsReply } from '../api/reply';
-import { described, PROXY_REFUSALS } from './failureMessages';
+import { described } from './failureMessages';
+import { PROXY_REFUSALS } from './refusalMessages';
 
 export type SubmitOutcomeKind = 'accepted' | 'refused' | 'unreadable' | 'unreachable' | 'timedOut';
 
