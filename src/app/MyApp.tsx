@@ -3,6 +3,7 @@ import { ScreenMakersContext } from '../pages/screenMakers';
 import { setSignedInUser, signedInUser, subscribeSignedIn } from '../pages/signedIn';
 import { StackHost } from '../shell/navigation';
 import { useExternalStore } from '../shell/useExternalStore';
+import { whenIdle } from '../shell/whenIdle';
 import { OfflineBanner } from './OfflineBanner';
 import { idleLock, screenMakers } from './screens';
 import './MyApp.css';
@@ -16,6 +17,7 @@ export function MyApp() {
   }, []);
   // The keyboard watcher comes after the first screen, which is ready without it: it starts by
   // measuring what a keyboard covers, so one that opened before it came is seen all the same.
+  // Asked for once the main thread is idle: even the asking stays out of the first press's way.
   useEffect(() => {
     let stop: (() => void) | undefined;
     let gone = false;
@@ -29,8 +31,9 @@ export function MyApp() {
           if (!gone) addEventListener('online', start, { once: true });
         },
       );
-    start();
+    const cancel = whenIdle(start);
     return () => {
+      cancel();
       gone = true;
       removeEventListener('online', start);
       stop?.();
