@@ -4,7 +4,8 @@
 import { render, type TargetedEvent, type VNode } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FadeAnimation } from '../../src/animation/FadeAnimation';
-import { StackHost, useBackHandler, useEntryState, useNavigator } from '../../src/shell/navigation';
+import { useBackHandler, useEntryState } from '../../src/shell/entryHooks';
+import { StackHost, useNavigator } from '../../src/shell/navigation';
 import '../../src/app/theme.css';
 // The app's later screens bring this with them.
 import '../../src/shell/stackChanges.css';

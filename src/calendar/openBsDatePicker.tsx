@@ -1,4 +1,5 @@
-import { type Navigator, useEntryState, useNavigator } from '../shell/navigation';
+import { useEntryState } from '../shell/entryHooks';
+import { type Navigator, useNavigator } from '../shell/navigation';
 import { BsDatePicker } from './BsDatePicker';
 import { type BsDate, formatBs, todayBs } from './bs';
 

@@ -1,4 +1,4 @@
-import { useNavigatorIfAny } from '../shell/navigation';
+import { useNavigatorIfAny } from '../shell/entryHooks';
 import { MessageDialog } from '../ui/MessageDialog';
 
 export interface UnsentChangesQuestionProps {

@@ -1,6 +1,6 @@
 import { mdiAlert, mdiCheckCircle, mdiClose, mdiCloseCircle, mdiInformation } from '@mdi/js';
 import { useId } from 'preact/hooks';
-import { useIsLeaving, useNavigatorIfAny } from '../shell/navigation';
+import { useIsLeaving, useNavigatorIfAny } from '../shell/entryHooks';
 import { Button } from './Button';
 import { cx } from './classNames';
 import { Icon } from './Icon';

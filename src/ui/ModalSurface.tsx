@@ -5,7 +5,7 @@ import type {
   TargetedPointerEvent,
 } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useIsCovered } from '../shell/navigation';
+import { useIsCovered } from '../shell/entryHooks';
 import './ModalSurface.css';
 import { cx } from './classNames';
 

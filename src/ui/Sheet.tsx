@@ -1,7 +1,7 @@
 import { mdiClose } from '@mdi/js';
 import type { ComponentChildren, Ref } from 'preact';
 import { useId, useState } from 'preact/hooks';
-import { useBackHandler } from '../shell/navigation';
+import { useBackHandler } from '../shell/entryHooks';
 import { cx } from './classNames';
 import { IconButton } from './IconButton';
 import { ModalSurface, type SurfaceClasses } from './ModalSurface';

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import { useBackHandler } from '../shell/navigation';
+import { useBackHandler } from '../shell/entryHooks';
 import { cx } from './classNames';
 import { ModalSurface, type SurfaceClasses } from './ModalSurface';
 import { prewarmSurface } from './prewarmSurface';
