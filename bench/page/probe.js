@@ -109,10 +109,21 @@
       // The app handles a press within its task and the microtasks after it; waiting longer only
       // coarsens the moment a press first works.
       const gone = whenDocument(() => !button.isConnected, 10);
+      // The frame after the press is asked for before the press, so that its callback, and the
+      // task posted from it, come before any that the page asks for in answer to the press: a
+      // frame asked for only once the effect is seen would end at the end of whatever work the
+      // page put off until the frame that draws its effect, after that frame was done.
+      const frame = new Promise((resolve) => {
+        requestAnimationFrame(() => {
+          const drawsEffect = !button.isConnected;
+          nextTask().then(() => resolve(drawsEffect ? performance.now() : null));
+        });
+      });
       button.click();
       if (await gone) {
         login.effectAt = performance.now();
-        login.paintedAt = await afterNextFrame();
+        // Not drawn in that frame (the effect came after it): the next one.
+        login.paintedAt = (await frame) ?? (await afterNextFrame());
         loginDone(login);
         return;
       }
