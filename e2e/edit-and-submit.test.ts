@@ -128,17 +128,16 @@ test('a member corrected on the form is saved and shows corrected on the next lo
   await expect(input(page, 'EmailAddress')).toHaveValue('suman.karki@example.com');
   await expect(input(page, 'FirstName')).toHaveValue(member.FirstName);
 
-  // --- beneath a lookup screen the form is not even drawn, yet keeps its texts and scroll ---
+  // --- beneath a lookup screen the form is not in the document, yet keeps its texts and scroll ---
   const form = page.getByRole('main', { name: 'Member details', includeHidden: true });
   await form.evaluate((main) => main.scrollTo(0, 900));
   const scrolled = await form.evaluate((main) => main.scrollTop);
   expect(scrolled).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('textbox', { name: 'Customer Id :' })).toHaveValue('');
-  // checkVisibility() is false inside content that the browser skips.
-  await expect.poll(() => form.evaluate((main) => main.checkVisibility())).toBe(false);
-  // A moment later it leaves layout altogether (no box at all), which drops a box's scroll offset.
-  await expect.poll(() => form.evaluate((main) => main.getClientRects().length)).toBe(0);
+  // Once the lookup screen has entered, the form leaves layout (which drops a box's scroll
+  // offset) and its content the document.
+  await expect(form).toHaveCount(0);
   await page.goBack();
   await expect(input(page, 'LastName')).toHaveValue(lastName);
   await expect(input(page, 'CellNumber')).toHaveValue(cellNumber);

@@ -10,10 +10,11 @@ test('a covered page keeps its typed text, out of reach until it shows again', a
   await page.getByRole('button', { name: 'Push page' }).click();
   await expectShown(page, 'Page 2');
 
-  // Only the top page can be found and used; the one beneath is still in the document.
+  // Only the top page can be found and used; the one beneath leaves the document a moment
+  // later, and keeps its text meanwhile.
   await expect(note).toHaveCount(1);
   await expect(note).toHaveValue('');
-  expect(await page.getByLabel('Note').count()).toBe(2);
+  await expect(page.getByLabel('Note')).toHaveCount(1);
   await page.keyboard.press('Tab');
   await page.keyboard.press('Shift+Tab');
   await expect(page.getByRole('heading', { name: 'Page 1' })).toBeHidden();

@@ -4,7 +4,7 @@ import { DEMO_MEMBERS } from '../../server/seed';
 import { type MeasuredPage, openPage } from '../browser';
 import { BENCH_MEMBER } from '../build';
 import { median } from '../stats';
-import { nthButton, openOneAfterAnother } from './stacking';
+import { openOneAfterAnother, topButton } from './stacking';
 import {
   checkErrors,
   closeWith,
@@ -64,7 +64,7 @@ async function openMembers(
     await settle(page);
     const picker = opener(
       measured,
-      nthButton(page, 'Choose a date', members),
+      topButton(page, 'Choose a date'),
       'datePicker',
       closeWith(page, 'CANCEL'),
     );

@@ -5,7 +5,7 @@ import { DEMO_MEMBERS } from '../../server/seed';
 import { type MeasuredPage, openPage } from '../browser';
 import { BENCH_MEMBER, BENCH_MEMBER_TEXTS } from '../build';
 import { median } from '../stats';
-import { backArrow, lookupInput, nthButton, openOneAfterAnother, tapToPush } from './stacking';
+import { backArrow, lookupInput, openOneAfterAnother, tapToPush, topButton } from './stacking';
 import {
   checkErrors,
   networkQuiet,
@@ -58,19 +58,22 @@ async function onMember(
         (_, index) => (others[index % others.length] as (typeof others)[number]).CustomerId,
       ),
     );
-    await tapToPush(page, backArrow(page, member - 1));
-    await lookupInput(page, member).fill(BENCH_MEMBER.CustomerId);
+    await tapToPush(page, backArrow(page));
+    await lookupInput(page).fill(BENCH_MEMBER.CustomerId);
     await networkQuiet(page);
     await settle(page);
-    const view = nthButton(page, 'View Customer Details', member);
-    const choose = nthButton(page, 'Choose a date', member);
+    const view = topButton(page, 'View Customer Details');
+    const choose = topButton(page, 'Choose a date');
+    // The form that the system Back pops, until it has left.
+    const popped = page.locator('.kym-entry--leaving');
     let shown = 0;
     const showing: Opener = {
       async once() {
         if (shown++ > 0) {
           // The system Back: the form is popped, and the lookup screen beneath is on top again.
           await page.evaluate(() => history.back());
-          await choose.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+          await view.waitFor({ timeout: STEP_TIMEOUT });
+          await popped.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
           await networkQuiet(page, 200);
           await settle(page);
         }

@@ -4,21 +4,19 @@ import type { Locator, Page } from 'playwright-core';
 import { STEP_TIMEOUT } from './steps';
 
 /**
- * The nth lookup screen's id field, the nth back arrow and the nth of a button, counted from the
- * bottom of the stack: every screen stays in the document in the order of the stack, so the nth
- * of each is the top one; covered ones are hidden, and the top one may still be on its way in.
- * All are found by CSS alone, the field through its label (a fill on a label fills its control).
- * Playwright's label and role queries walk the whole document, and read every field's `labels`,
- * a live list that the browser then brings up to date at every later change of the document: with
- * the 2,600 fields of 60 members, that made every change of the timed push cost the deep page
- * more, for the bench's own doing.
+ * The top page's id field (of a lookup screen), back arrow (of a form) and a button of it: a
+ * covered page's content is out of the document, and the top page is the last frame that is not
+ * leaving. All are found by CSS alone, the field through its label (a fill on a label fills its
+ * control). Playwright's label and role queries walk the whole document, and read every field's
+ * `labels`, a live list that the browser then brings up to date at every later change of the
+ * document: the bench would pay for its own doing at every change of a timed push.
  */
-export const lookupInput = (page: Page, member: number) =>
-  page.locator('label', { hasText: /^Customer Id :$/ }).nth(member - 1);
-export const backArrow = (page: Page, member: number) =>
-  page.locator('button[aria-label="Back"]').nth(member - 1);
-export const nthButton = (page: Page, text: string, member: number) =>
-  page.locator('button', { hasText: new RegExp(`^${text}$`) }).nth(member - 1);
+const topPage = (page: Page) => page.locator('.kym-entry--page:not(.kym-entry--leaving)').last();
+export const lookupInput = (page: Page) =>
+  topPage(page).locator('label', { hasText: /^Customer Id :$/ });
+export const backArrow = (page: Page) => topPage(page).locator('button[aria-label="Back"]');
+export const topButton = (page: Page, text: string) =>
+  topPage(page).locator('button', { hasText: new RegExp(`^${text}$`) });
 
 /**
  * Taps a button that pushes a screen, again if it pushed none. Not timed: taps go in without
@@ -51,13 +49,12 @@ export async function tapToPush(page: Page, button: Locator): Promise<void> {
  */
 export async function openOneAfterAnother(page: Page, ids: readonly string[]): Promise<void> {
   for (const [index, id] of ids.entries()) {
-    const member = index + 1;
-    if (member > 1) {
-      await tapToPush(page, backArrow(page, member - 1));
-      await lookupInput(page, member).waitFor({ timeout: STEP_TIMEOUT });
+    if (index > 0) {
+      await tapToPush(page, backArrow(page));
+      await lookupInput(page).waitFor({ timeout: STEP_TIMEOUT });
     }
-    await lookupInput(page, member).fill(id);
-    await tapToPush(page, nthButton(page, 'View Customer Details', member));
-    await nthButton(page, 'Choose a date', member).waitFor({ timeout: STEP_TIMEOUT });
+    await lookupInput(page).fill(id);
+    await tapToPush(page, topButton(page, 'View Customer Details'));
+    await topButton(page, 'Choose a date').waitFor({ timeout: STEP_TIMEOUT });
   }
 }

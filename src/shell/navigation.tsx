@@ -4,10 +4,12 @@
 // Only the top entry takes input: every other frame is `inert` (and aria-hidden, for tools that
 // do not read inert), so touch, keyboard and screen readers cannot reach it. A page with another
 // page above it is also hidden once the page above has finished entering, its content skipped
-// (content-visibility) and taken out of layout (display: none; the host keeps its scroll offsets
-// and puts them back before it is drawn again), so that however deep the stack grows, a covered
-// page costs nothing to restyle, lay out or draw, and keeps its DOM, its state and its scroll
-// position (a caret it holds is dropped as it is covered, see dropCaret).
+// (content-visibility), taken out of layout (display: none; the host keeps its scroll offsets
+// and puts them back before it is drawn again) and its content out of the document (see
+// coveredContent.ts), so that however deep the stack grows, a covered page costs nothing to restyle, lay
+// out or draw, nor to the browser's own passes over the document's form controls, and keeps its
+// nodes, its state and its scroll position (a caret it holds is dropped as it is covered, see
+// dropCaret; a selected text comes back with it).
 // A dialog's frame has no box of its own: the dialog component renders a <dialog> and opens it
 // with showModal(), which dims the page beneath (its frame stays visible and inert). The top
 // layer knows nothing of the stack, so a dialog with a page above it closes its <dialog> while
@@ -148,6 +150,22 @@ function dropCaret(): void {
   }
 }
 
+/**
+ * How a hidden page's content leaves the document and comes back (see coveredContent.ts): only
+ * the screens after the first cover a page, and they bring it with their code.
+ */
+export interface ContentMover {
+  /** Takes the content out; what it returns is handed back to putBack. */
+  takeOut(content: HTMLElement): object;
+  putBack(frame: HTMLElement, content: HTMLElement, takenOut: object): void;
+}
+
+let mover: ContentMover | null = null;
+
+export function moveCoveredContentWith(next: ContentMover): void {
+  mover = next;
+}
+
 interface FrameProps {
   entry: Entry;
   isTop: boolean;
@@ -179,11 +197,32 @@ const EntryFrame = memo(function EntryFrame({
   // them at covering time would force a layout of the page) and put back before it is drawn
   // again, a layout it needs for that frame anyway.
   const offsets = useRef(new Map<Element, { top: number; left: number }>());
+  // A covered page's content, once its frame is hidden, is also taken out of the document (see
+  // coveredContent.ts) and put back as the page shows again.
+  const contentRef = useRef<HTMLDivElement>(null);
+  const takenOut = useRef<object | null>(null);
+  // Back as the drawing that shows the page again is made, not in an effect: the content's own
+  // layout effects run before this frame's, and a dialog in it opens again there, which needs
+  // the document (showModal).
+  if (!covered && takenOut.current && frameRef.current && contentRef.current) {
+    mover?.putBack(frameRef.current, contentRef.current, takenOut.current);
+    takenOut.current = null;
+  }
   const wasCovered = useRef(covered);
   useLayoutEffect(() => {
     const shown = wasCovered.current && !covered;
     if (covered && !wasCovered.current) dropCaret();
     wasCovered.current = covered;
+    if (covered) {
+      // Only a page is ever hidden under another; a dialog's frame stays.
+      const move = mover;
+      if (entry.kind !== 'page' || !move) return;
+      const timer = setTimeout(() => {
+        const content = contentRef.current;
+        if (content && !takenOut.current) takenOut.current = move.takeOut(content);
+      }, PAGE_ENTER_MS);
+      return () => clearTimeout(timer);
+    }
     if (!shown) return;
     const frame = frameRef.current;
     for (const [element, { top, left }] of offsets.current) {
@@ -194,7 +233,7 @@ const EntryFrame = memo(function EntryFrame({
       element.scrollTop = top;
       element.scrollLeft = left;
     }
-  }, [covered]);
+  }, [covered, entry.kind]);
   // Its entrance played once; a box that comes back into layout would play it again.
   const [entered, setEntered] = useState(false);
 
@@ -236,11 +275,13 @@ const EntryFrame = memo(function EntryFrame({
       aria-hidden={!takesInput || undefined}
       onFocusIn={onFocusIn}
     >
-      <EntryIdContext value={entry.id}>
-        <NavigatorContext value={navigator}>
-          <EntryStateContext value={state}>{entry.element}</EntryStateContext>
-        </NavigatorContext>
-      </EntryIdContext>
+      <div ref={contentRef} className="kym-entry__content">
+        <EntryIdContext value={entry.id}>
+          <NavigatorContext value={navigator}>
+            <EntryStateContext value={state}>{entry.element}</EntryStateContext>
+          </NavigatorContext>
+        </EntryIdContext>
+      </div>
     </div>
   );
 });
