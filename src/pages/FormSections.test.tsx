@@ -50,6 +50,13 @@ function inputFor(name: FieldName): HTMLInputElement {
   return input;
 }
 
+/** The texts that describe the input to a screen reader: its counter and notes among them. */
+function describedBy(input: HTMLInputElement): (string | null | undefined)[] {
+  return (input.getAttribute('aria-describedby') ?? '')
+    .split(' ')
+    .map((id) => document.getElementById(id)?.textContent);
+}
+
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
 
 function type(input: HTMLInputElement, text: string): void {
@@ -84,16 +91,36 @@ describe('the member inputs', () => {
     }
   });
 
-  it('redraws only the input being typed into', () => {
+  it('redraws only the input being typed into, and then only its counter', () => {
     const store = filledStore();
     act(() => render(<FormSections store={store} onChooseDate={() => {}} />, container));
     expect(renders.size).toBe(43);
     renders.clear();
 
-    type(inputFor('FirstName'), 'Hari');
-    type(inputFor('FirstName'), 'Harish');
-    expect(Object.fromEntries(renders)).toEqual({ [labelOf('FirstName')]: 2 });
-    expect(store.field('FirstName').text).toBe('Harish');
+    const input = inputFor('FirstName');
+    // The first key marks the input changed; the next ones change only the text and its count.
+    type(input, 'Hari');
+    type(input, 'Harish');
+    type(input, 'Harisha');
+    expect(Object.fromEntries(renders)).toEqual({ [labelOf('FirstName')]: 1 });
+    expect(store.field('FirstName').text).toBe('Harisha');
+    expect(input.value).toBe('Harisha');
+    expect(describedBy(input)).toContain('\u20077/32');
+  });
+
+  it('shows a text put in from elsewhere, on an input already changed, with its count', () => {
+    const store = filledStore();
+    act(() => render(<FormSections store={store} onChooseDate={() => {}} />, container));
+    const input = inputFor('FirstName');
+    type(input, 'Hari');
+
+    // As the date picker puts its date into an input: the text changes, the changed mark stays.
+    act(() => store.setText('FirstName', 'Ramchandra'));
+    expect(input.value).toBe('Ramchandra');
+    expect(describedBy(input)).toContain('10/32');
+    type(input, 'Ram');
+    expect(input.value).toBe('Ram');
+    expect(describedBy(input)).toContain('\u20073/32');
   });
 
   it('under auto-validation also redraws the inputs whose message changed, and no others', () => {

@@ -1,15 +1,15 @@
 import { mdiUndo } from '@mdi/js';
 import type { TargetedInputEvent } from 'preact';
 import { useCallback, useId, useRef } from 'preact/hooks';
-import { type FieldSpec, type Keyboard, SECTIONS } from '../model/memberDetails';
+import { type FieldName, type FieldSpec, type Keyboard, SECTIONS } from '../model/memberDetails';
 import { memo } from '../shell/memo';
 import { useExternalStore } from '../shell/useExternalStore';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { cx } from '../ui/classNames';
 import { IconButton } from '../ui/IconButton';
-import { TextField, type TextFieldProps } from '../ui/TextField';
-import type { FormStore } from './formStore';
+import { FieldCounter, TextField, type TextFieldProps } from '../ui/TextField';
+import type { FieldState, FormStore } from './formStore';
 
 type KeyboardAttributes = Pick<
   TextFieldProps,
@@ -42,27 +42,77 @@ interface MemberInputProps {
   store: FormStore;
 }
 
-/** One member input, subscribed to its own field alone so that typing redraws only it. */
-export const MemberInput = memo(function MemberInput({ spec, store }: MemberInputProps) {
-  const { name } = spec;
+interface FieldCountProps {
+  id: string;
+  store: FormStore;
+  name: FieldName;
+  limit: number;
+}
+
+/** The length counter of one member input, subscribed on its own: a keystroke redraws it alone. */
+const FieldCount = memo(function FieldCount({ id, store, name, limit }: FieldCountProps) {
   const subscribe = useCallback(
     (listener: () => void) => store.subscribe(name, listener),
     [store, name],
   );
-  const snapshot = useCallback(() => store.field(name), [store, name]);
-  const { text, message, changed, hint } = useExternalStore(subscribe, snapshot);
+  const length = useExternalStore(
+    subscribe,
+    useCallback(() => store.field(name).text.length, [store, name]),
+  );
+  return <FieldCounter id={id} length={length} maxLength={limit} />;
+});
+
+/**
+ * One member input, subscribed to its own field alone. A keystroke redraws only its counter:
+ * the input already shows what was typed, so the field is drawn again only when something else
+ * it shows changes (the message, the changed mark, the hint) or when a text comes from
+ * elsewhere (the restore control, the date picker).
+ */
+export const MemberInput = memo(function MemberInput({ spec, store }: MemberInputProps) {
+  const { name, limit } = spec;
+  const inputRef = useRef<HTMLInputElement>(null);
+  const subscribe = useCallback(
+    (listener: () => void) => store.subscribe(name, listener),
+    [store, name],
+  );
+  // The state last drawn, kept while only the typed text moved on since.
+  const drawn = useRef<FieldState | null>(null);
+  const look = useCallback(() => {
+    const state = store.field(name);
+    const shown = drawn.current;
+    if (
+      shown !== null &&
+      inputRef.current?.value === state.text &&
+      shown.message === state.message &&
+      shown.changed === state.changed &&
+      shown.hint === state.hint
+    ) {
+      return shown;
+    }
+    drawn.current = state;
+    return state;
+  }, [store, name]);
+  useExternalStore(subscribe, look);
+  // What is drawn always comes from the store as it is now, never from a state kept above.
+  const { text, message, changed, hint } = store.field(name);
   const changedId = useId();
   const hintId = `${changedId}-hint`;
-  const inputRef = useRef<HTMLInputElement>(null);
   const onInput = useCallback(
     (event: TargetedInputEvent<HTMLInputElement>) => store.setText(name, event.currentTarget.value),
     [store, name],
   );
-  const restore = () => {
+  const counter = useCallback(
+    (id: string) =>
+      limit === undefined ? null : <FieldCount id={id} store={store} name={name} limit={limit} />,
+    [store, name, limit],
+  );
+  // The same function from one keystroke to the next, so that the restore control, which
+  // shows nothing new while the text changes, is passed over.
+  const restore = useCallback(() => {
     // The control goes away with the change; the focus stays in the input it restored.
     inputRef.current?.focus();
     store.restore(name);
-  };
+  }, [store, name]);
   return (
     <>
       <TextField
@@ -74,7 +124,8 @@ export const MemberInput = memo(function MemberInput({ spec, store }: MemberInpu
         value={text}
         onInput={onInput}
         message={message}
-        maxLength={spec.limit}
+        maxLength={limit}
+        counter={counter}
         required={spec.label.startsWith('* ')}
         // A member's record must never be filled with the signed-in staff member's own details.
         autoComplete="off"

@@ -38,6 +38,12 @@ export interface TextFieldProps
   trailing?: ComponentChildren;
   /** The message beneath the field; any message marks the field invalid. */
   message?: string | null;
+  /**
+   * Draws the length counter in place of the field's own, given the id the input is described
+   * by: for a text followed outside the field, whose count is drawn by itself as it changes
+   * rather than with the whole field (see FieldCounter).
+   */
+  counter?: (id: string) => ComponentChildren;
   /** Class of the outer element. */
   className?: string;
   ref?: Ref<HTMLInputElement>;
@@ -54,6 +60,7 @@ export const TextField = memo(function TextField({
   leadingIcon,
   trailing,
   message,
+  counter,
   className,
   id,
   required,
@@ -124,20 +131,38 @@ export const TextField = memo(function TextField({
               {message}
             </span>
           )}
-          {counted && (
-            <span
-              id={counterId}
-              className={cx('kym-field__counter', length > maxLength && 'kym-field__counter--over')}
-            >
-              {/* One text, as many places as the limit has: a count growing shorter moves nothing. */}
-              {`${String(length).padStart(String(maxLength).length, FIGURE_SPACE)}/${maxLength}`}
-            </span>
-          )}
+          {counted &&
+            (counter ? (
+              counter(counterId)
+            ) : (
+              <FieldCounter id={counterId} length={length} maxLength={maxLength} />
+            ))}
         </div>
       )}
     </div>
   );
 });
+
+/** A field's length counter: how many characters its text has, of how many it may have. */
+export function FieldCounter({
+  id,
+  length,
+  maxLength,
+}: {
+  id: string;
+  length: number;
+  maxLength: number;
+}) {
+  return (
+    <span
+      id={id}
+      className={cx('kym-field__counter', length > maxLength && 'kym-field__counter--over')}
+    >
+      {/* One text, as many places as the limit has: a count growing shorter moves nothing. */}
+      {`${String(length).padStart(String(maxLength).length, FIGURE_SPACE)}/${maxLength}`}
+    </span>
+  );
+}
 
 /** As wide as a digit of the tabular figures the counter is set in. */
 const FIGURE_SPACE = '\u2007';
