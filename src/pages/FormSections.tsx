@@ -8,7 +8,7 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { cx } from '../ui/classNames';
 import { IconButton } from '../ui/IconButton';
-import { FieldCounter, TextField, type TextFieldProps } from '../ui/TextField';
+import { fieldCounter, TextField, type TextFieldProps } from '../ui/TextField';
 import type { FieldState, FormStore } from './formStore';
 
 type KeyboardAttributes = Pick<
@@ -59,7 +59,7 @@ const FieldCount = memo(function FieldCount({ id, store, name, limit }: FieldCou
     subscribe,
     useCallback(() => store.field(name).text.length, [store, name]),
   );
-  return <FieldCounter id={id} length={length} maxLength={limit} />;
+  return fieldCounter(id, length, limit);
 });
 
 /**

@@ -41,7 +41,7 @@ export interface TextFieldProps
   /**
    * Draws the length counter in place of the field's own, given the id the input is described
    * by: for a text followed outside the field, whose count is drawn by itself as it changes
-   * rather than with the whole field (see FieldCounter).
+   * rather than with the whole field (see fieldCounter).
    */
   counter?: (id: string) => ComponentChildren;
   /** Class of the outer element. */
@@ -131,28 +131,18 @@ export const TextField = memo(function TextField({
               {message}
             </span>
           )}
-          {counted &&
-            (counter ? (
-              counter(counterId)
-            ) : (
-              <FieldCounter id={counterId} length={length} maxLength={maxLength} />
-            ))}
+          {counted && (counter ? counter(counterId) : fieldCounter(counterId, length, maxLength))}
         </div>
       )}
     </div>
   );
 });
 
-/** A field's length counter: how many characters its text has, of how many it may have. */
-export function FieldCounter({
-  id,
-  length,
-  maxLength,
-}: {
-  id: string;
-  length: number;
-  maxLength: number;
-}) {
+/**
+ * A field's length counter: how many characters its text has, of how many it may have. A plain
+ * function rather than a component, so that a count drawn on each keystroke is one element.
+ */
+export function fieldCounter(id: string, length: number, maxLength: number) {
   return (
     <span
       id={id}
