@@ -12,7 +12,7 @@ import { type LoginTiming, measureLogin } from './scenarios/login';
 import { type MembersTiming, measureMembers } from './scenarios/members';
 import { measureRequests, type RequestsTiming } from './scenarios/requests';
 import { SURFACES, type Surface } from './scenarios/steps';
-import { LOCAL_SIGN_INS, NETWORKS, type Step } from './settings';
+import { COLD_SIGN_INS, LOCAL_SIGN_INS, NETWORKS, type Step } from './settings';
 
 export interface Pair<T> {
   readonly app: Outcome<T>;
@@ -25,7 +25,8 @@ export interface RunRecord {
   readonly calibration: number;
   /** LOCAL_SIGN_INS pairs, taking turns within the run too: each is short, and the machine moves. */
   readonly login: Pair<LoginTiming>[];
-  readonly network: Record<string, Pair<LoginTiming>>;
+  /** COLD_SIGN_INS pairs by network, taken in turns the same way. */
+  readonly network: Record<string, Pair<LoginTiming>[]>;
   /** The sign-in screen fully arrived, milliseconds after the navigation started, by network. */
   readonly arrival: Record<string, Pair<number>>;
   readonly journey: Outcome<JourneyTiming>;
@@ -66,7 +67,7 @@ export async function oneRun(
     const second = await b();
     return [await a(), second];
   };
-  const loginPair = async (network?: NetworkProfile, turn = 0): Promise<Pair<LoginTiming>> => {
+  const loginPair = async (turn: number, network?: NetworkProfile): Promise<Pair<LoginTiming>> => {
     const [app, reference] = await pair(
       turn,
       () => attempt(() => measureLogin(browser, `${origin}/`, rate, network)),
@@ -76,6 +77,11 @@ export async function oneRun(
         ),
     );
     return { app, reference };
+  };
+  const loginPairs = async (count: number, network?: NetworkProfile) => {
+    const pairs: Pair<LoginTiming>[] = [];
+    for (let turn = 0; turn < count; turn++) pairs.push(await loginPair(turn, network));
+    return pairs;
   };
   // A step left out of this run (--only) is a failed outcome that no row reads.
   const unless = async <T>(step: Step, work: () => Promise<Outcome<T>>): Promise<Outcome<T>> =>
@@ -97,16 +103,15 @@ export async function oneRun(
     );
     return { app, reference };
   };
-  const login: Pair<LoginTiming>[] = [];
-  const network: Record<string, Pair<LoginTiming>> = {};
+  let login: Pair<LoginTiming>[] = [];
+  const network: Record<string, Pair<LoginTiming>[]> = {};
   const arrival: Record<string, Pair<number>> = {};
   if (steps.has('sign-in')) {
-    await timed('sign-in, local', async () => {
-      for (let turn = 0; turn < LOCAL_SIGN_INS; turn++)
-        login.push(await loginPair(undefined, turn));
-    });
+    login = await timed('sign-in, local', () => loginPairs(LOCAL_SIGN_INS));
     for (const profile of NETWORKS) {
-      network[profile.name] = await timed(`sign-in, ${profile.name}`, () => loginPair(profile));
+      network[profile.name] = await timed(`sign-in, ${profile.name}`, () =>
+        loginPairs(COLD_SIGN_INS, profile),
+      );
       arrival[profile.name] = await timed(`arrival, ${profile.name}`, () => arrivalPair(profile));
     }
   }

@@ -13,6 +13,12 @@ export const NETWORKS: readonly NetworkProfile[] = [
 /** Local sign-ins timed in each run, each beside one of the plain sign-in page. */
 export const LOCAL_SIGN_INS = 3;
 
+/**
+ * Cold sign-ins timed in each run on each connection, each beside one of the plain page: with
+ * one pair a run, a single hiccup of the machine moved that run's ratio by a tenth.
+ */
+export const COLD_SIGN_INS = 3;
+
 /** The bounds, each a ratio to the reference measured beside it, or a size. */
 export const BOUNDS = {
   signInKB: 25,

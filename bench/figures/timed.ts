@@ -6,12 +6,20 @@ import { KEY_COUNT } from '../scenarios/journey';
 import type { LoginTiming } from '../scenarios/login';
 import { DAY_MEMBERS, EARLY_MEMBER, MEMBER_OPENINGS } from '../scenarios/members';
 import { OPENINGS, SURFACES, type Surface } from '../scenarios/steps';
-import { BOUND_RATE, BOUNDS, LOCAL_SIGN_INS, NETWORKS, type Step } from '../settings';
+import {
+  BOUND_RATE,
+  BOUNDS,
+  COLD_SIGN_INS,
+  LOCAL_SIGN_INS,
+  NETWORKS,
+  type Step,
+} from '../settings';
 import { median, p95 } from '../stats';
 import { distinct, type Figure, failures, ratioFigure, series } from './ratio';
 
 /** The readiness of every sign-in of a list, or the first failure among them. */
 function all(outcomes: readonly Outcome<LoginTiming>[]): Outcome<number[]> {
+  if (outcomes.length === 0) return { ok: false, error: 'no sign-in in this run' };
   const values: number[] = [];
   for (const outcome of outcomes) {
     if (!outcome.ok) return outcome;
@@ -20,33 +28,36 @@ function all(outcomes: readonly Outcome<LoginTiming>[]): Outcome<number[]> {
   return { ok: true, value: values };
 }
 
+/** Each run's sign-ins on either side, as the median of its pairs' readiness on that side. */
+function readyOfPairs(
+  runs: readonly RunRecord[],
+  pairsOf: (run: RunRecord) => Pair<LoginTiming>[],
+) {
+  return series(runs, (run) => all(pairsOf(run).map((pair) => pair.app)), median, {
+    pick: (run) => all(pairsOf(run).map((pair) => pair.reference)),
+    value: median,
+  });
+}
+
 function signInRows(rate: number, runs: readonly RunRecord[]): Figure[] {
   const out: Figure[] = [];
-  const ready = (timing: LoginTiming) => timing.ready;
   const arrived = (ms: number) => ms;
   out.push(
     ratioFigure(
       `sign-in ready (LOGIN responds), local, median of ${LOCAL_SIGN_INS}`,
       rate,
-      series(runs, (run) => all(run.login.map((pair) => pair.app)), median, {
-        pick: (run) => all(run.login.map((pair) => pair.reference)),
-        value: median,
-      }),
+      readyOfPairs(runs, (run) => run.login),
       BOUNDS.signInLocal,
       `≤ ${BOUNDS.signInLocal}× the plain sign-in page`,
     ),
   );
   for (const profile of NETWORKS) {
-    const pairOf = (run: RunRecord) => run.network[profile.name] as Pair<LoginTiming>;
     const arrivalOf = (run: RunRecord) => run.arrival[profile.name] as Pair<number>;
     out.push(
       ratioFigure(
-        `sign-in ready (LOGIN responds), cold, ${profile.name}`,
+        `sign-in ready (LOGIN responds), cold, ${profile.name}, median of ${COLD_SIGN_INS}`,
         rate,
-        series(runs, (run) => pairOf(run).app, ready, {
-          pick: (run) => pairOf(run).reference,
-          value: ready,
-        }),
+        readyOfPairs(runs, (run) => run.network[profile.name] ?? []),
         BOUNDS.signInNetwork,
         `≤ ${BOUNDS.signInNetwork}× the plain sign-in page`,
       ),
