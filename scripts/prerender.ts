@@ -28,7 +28,26 @@ export function withFirstScreen(html: string, markup: string): string {
   return `${html.slice(0, at)}<div id="root" ${PRERENDERED_ATTRIBUTE}>${markup}</div>${html.slice(at + ROOT.length)}`;
 }
 
-async function renderFirstScreen(config: ResolvedConfig): Promise<string> {
+/**
+ * index.html with `sprite` (the page's own icons, see src/app/pageIconSprite.tsx) right before
+ * its root element: outside the root, where the code never draws, and before the first screen
+ * that uses them.
+ */
+export function withPageIcons(html: string, sprite: string): string {
+  const at = html.indexOf('<div id="root"');
+  if (at < 0) throw new Error('index.html has no root element');
+  if (!/^<svg[^>]*>(<symbol [^>]*>.*?<\/symbol>)+<\/svg>$/.test(sprite)) {
+    throw new Error('The page icons are not one SVG of symbols');
+  }
+  return `${html.slice(0, at)}${sprite}${html.slice(at)}`;
+}
+
+interface FirstDrawing {
+  readonly screen: string;
+  readonly sprite: string;
+}
+
+async function renderFirstScreen(config: ResolvedConfig): Promise<FirstDrawing> {
   const dir = mkdtempSync(join(tmpdir(), 'kym-prerender-'));
   const previous = process.env[INNER_BUILD];
   process.env[INNER_BUILD] = '1';
@@ -52,8 +71,9 @@ async function renderFirstScreen(config: ResolvedConfig): Promise<string> {
     });
     const module = (await import(pathToFileURL(join(dir, 'prerender.mjs')).href)) as {
       firstScreenMarkup(): string;
+      pageIconSpriteMarkup(): string;
     };
-    return module.firstScreenMarkup();
+    return { screen: module.firstScreenMarkup(), sprite: module.pageIconSpriteMarkup() };
   } finally {
     if (previous === undefined) delete process.env[INNER_BUILD];
     else process.env[INNER_BUILD] = previous;
@@ -74,7 +94,8 @@ export function prerenderFirstScreen(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
-        return withFirstScreen(html, await renderFirstScreen(config));
+        const { screen, sprite } = await renderFirstScreen(config);
+        return withPageIcons(withFirstScreen(html, screen), sprite);
       },
     },
   };

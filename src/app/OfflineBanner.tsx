@@ -1,6 +1,6 @@
-import { mdiWifiOff } from '@mdi/js';
 import { useExternalStore } from '../shell/useExternalStore';
 import { Icon } from '../ui/Icon';
+import { PAGE_ICONS } from '../ui/pageIcons';
 import './OfflineBanner.css';
 
 function subscribe(listener: () => void): () => void {
@@ -27,7 +27,7 @@ export function OfflineBanner() {
     <div role="status" className={offline ? 'kym-offline kym-offline--shown' : 'kym-offline'}>
       {offline && (
         <>
-          <Icon path={mdiWifiOff} size={20} className="kym-offline__icon" />
+          <Icon path={PAGE_ICONS.wifiOff} size={20} className="kym-offline__icon" />
           <span>You are offline. Anything you send may not reach the server.</span>
         </>
       )}

@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { hydrate, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { withFirstScreen } from '../../scripts/prerender';
+import { withFirstScreen, withPageIcons } from '../../scripts/prerender';
+import { PAGE_ICONS } from '../ui/pageIcons';
 import { MyApp } from './MyApp';
-import { firstScreenMarkup } from './prerender';
+import { firstScreenMarkup, pageIconSpriteMarkup } from './prerender';
 
 const app = () => <MyApp />;
 
@@ -99,5 +100,33 @@ describe('withFirstScreen', () => {
     ['an inline script', page, '<main><script>alert(1)</script></main>'],
   ])('refuses a page or a drawing with %s', (_case, html, markup) => {
     expect(() => withFirstScreen(html, markup)).toThrow();
+  });
+});
+
+describe('the page icons', () => {
+  it("hold a symbol for every icon the code draws from them, and the first screen's", () => {
+    const served = container();
+    served.innerHTML = withPageIcons(
+      withFirstScreen('<div id="root"></div>', firstScreenMarkup()),
+      pageIconSpriteMarkup(),
+    );
+    const symbols = [...served.querySelectorAll('svg.kym-icon-sprite > symbol')].map(
+      (symbol) => `#${symbol.id}`,
+    );
+    expect(symbols.sort()).toEqual(Object.values(PAGE_ICONS).sort());
+    const used = [...served.querySelectorAll('#root use')].map((use) => use.getAttribute('href'));
+    expect(used).toEqual([PAGE_ICONS.email, PAGE_ICONS.lock, PAGE_ICONS.eyeOff]);
+    for (const symbol of served.querySelectorAll('symbol')) {
+      expect(symbol.querySelector('path')?.getAttribute('d')).toMatch(/^M/);
+    }
+  });
+
+  it('go before the root, outside what the code draws, and only as one SVG of symbols', () => {
+    const sprite = pageIconSpriteMarkup();
+    expect(withPageIcons('<body><div id="root" data-prerendered></div></body>', sprite)).toBe(
+      `<body>${sprite}<div id="root" data-prerendered></div></body>`,
+    );
+    expect(() => withPageIcons('<body></body>', sprite)).toThrow();
+    expect(() => withPageIcons('<div id="root"></div>', '<script>alert(1)</script>')).toThrow();
   });
 });

@@ -4,8 +4,14 @@
 
 import { renderToString } from 'preact-render-to-string';
 import { MyApp } from './MyApp';
+import { PageIconSprite } from './pageIconSprite';
 
 /** The app's first drawing, as main.tsx draws it before any effect has run. */
 export function firstScreenMarkup(): string {
   return renderToString(<MyApp />);
+}
+
+/** The page's own icons (see pageIconSprite.tsx), drawn once, beside the first screen. */
+export function pageIconSpriteMarkup(): string {
+  return renderToString(<PageIconSprite />);
 }

@@ -1,4 +1,3 @@
-import { mdiEmailOutline, mdiLock } from '@mdi/js';
 import type { TargetedSubmitEvent } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { AccountsTransport } from '../api/accountsTransport';
@@ -6,6 +5,7 @@ import { requestSignIn } from '../api/requests';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { Notice } from '../ui/Notice';
+import { PAGE_ICONS } from '../ui/pageIcons';
 import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
 import { LogoutQuestion } from './LogoutQuestion';
@@ -81,7 +81,7 @@ export function LockScreen({ userName, onUnlocked, onLogOut }: LockScreenProps) 
   return (
     <main className="lock-screen" aria-labelledby={titleId}>
       <div className="lock-screen__column">
-        <Icon path={mdiLock} size={48} className="lock-screen__icon" />
+        <Icon path={PAGE_ICONS.lock} size={48} className="lock-screen__icon" />
         <h1 id={titleId} className="lock-screen__title">
           Locked
         </h1>
@@ -97,7 +97,7 @@ export function LockScreen({ userName, onUnlocked, onLogOut }: LockScreenProps) 
           <form className="lock-screen__form" onSubmit={unlock} noValidate>
             <TextField
               label="Username"
-              leadingIcon={mdiEmailOutline}
+              leadingIcon={PAGE_ICONS.email}
               autoComplete="username"
               readOnly
               value={userName}

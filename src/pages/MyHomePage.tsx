@@ -1,4 +1,3 @@
-import { mdiEmailOutline } from '@mdi/js';
 import type { TargetedSubmitEvent } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FadeAnimation } from '../animation/FadeAnimation';
@@ -10,6 +9,7 @@ import { useNavigator } from '../shell/navigation';
 import { whenIdle } from '../shell/whenIdle';
 import { Button } from '../ui/Button';
 import { Notice } from '../ui/Notice';
+import { PAGE_ICONS } from '../ui/pageIcons';
 import { Spinner } from '../ui/Spinner';
 import { TextField } from '../ui/TextField';
 import {
@@ -155,7 +155,7 @@ export function MyHomePage() {
         <TextField
           className="login-page__user-name"
           label="Username"
-          leadingIcon={mdiEmailOutline}
+          leadingIcon={PAGE_ICONS.email}
           autoComplete="username"
           autoCapitalize="none"
           spellcheck={false}

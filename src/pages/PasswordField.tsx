@@ -1,6 +1,6 @@
-import { mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
 import type { Ref } from 'preact';
 import { IconButton } from '../ui/IconButton';
+import { PAGE_ICONS } from '../ui/pageIcons';
 import { TextField } from '../ui/TextField';
 
 export interface PasswordFieldProps {
@@ -26,7 +26,7 @@ export function PasswordField({
     <TextField
       className={className}
       label="Password"
-      leadingIcon={mdiLock}
+      leadingIcon={PAGE_ICONS.lock}
       type={hidden ? 'password' : 'text'}
       autoComplete="current-password"
       autoCapitalize="none"
@@ -36,7 +36,7 @@ export function PasswordField({
       onInput={(event) => onText(event.currentTarget.value)}
       trailing={
         <IconButton
-          icon={hidden ? mdiEyeOff : mdiEye}
+          icon={hidden ? PAGE_ICONS.eyeOff : PAGE_ICONS.eye}
           label={hidden ? 'Show password' : 'Hide password'}
           onClick={onToggle}
         />

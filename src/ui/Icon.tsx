@@ -3,7 +3,10 @@ import './Icon.css';
 import { cx } from './classNames';
 
 export interface IconProps {
-  /** An SVG path on a 24 × 24 grid, as `@mdi/js` exports them. */
+  /**
+   * An SVG path on a 24 × 24 grid, as `@mdi/js` exports them, or the address (`#…`) of one of
+   * the page's own icons (PAGE_ICONS), drawn from the page's symbol.
+   */
   path: string;
   /** Edge length in CSS pixels at the normal text size; it grows with larger text. */
   size?: number;
@@ -28,7 +31,7 @@ export function Icon({ path, size = DEFAULT_SIZE, className }: IconProps) {
       aria-hidden="true"
       focusable="false"
     >
-      <path d={path} />
+      {path.startsWith('#') ? <use href={path} /> : <path d={path} />}
     </svg>
   );
 }
