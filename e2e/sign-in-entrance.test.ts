@@ -109,17 +109,20 @@ test('the first screen enters before the code comes, and the code takes the entr
     expect(sheetStarts.flat().every((start) => typeof start === 'number')).toBe(true);
     release();
     await expect(login).toBeEnabled();
-    const codeRuns = await pieces.evaluateAll((all) =>
-      all.map((piece) =>
-        piece.getAnimations().map((run) => ({
-          start: run.startTime,
-          sheet: run instanceof CSSAnimation,
-        })),
-      ),
-    );
+    const runsNow = () =>
+      pieces.evaluateAll((all) =>
+        all.map((piece) =>
+          piece.getAnimations().map((run) => ({
+            start: run.startTime,
+            sheet: run instanceof CSSAnimation,
+          })),
+        ),
+      );
+    // Taken over once the main thread is idle after the code came, not as it came.
+    await expect.poll(async () => (await runsNow()).flat().some((run) => run.sheet)).toBe(false);
+    const codeRuns = await runsNow();
     // The same start as the sheet's, and not the sheet's: the runs went on, nothing started anew.
     expect(codeRuns.map((runs) => runs.map((run) => run.start))).toEqual(sheetStarts);
-    expect(codeRuns.flat().some((run) => run.sheet)).toBe(false);
     await expect(password).toBeFocused();
   });
 
