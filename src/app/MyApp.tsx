@@ -11,9 +11,11 @@ import './MyApp.css';
 /** The root: the app-wide settings and a new login screen alone on the screen stack. */
 export function MyApp() {
   useEffect(() => {
-    // The task title is deliberately empty; the language is US English only.
-    document.title = '';
-    document.documentElement.lang = 'en-US';
+    // The task title is deliberately empty; the language is US English only. The page says
+    // both already: setting the language again, even to the same value, has the browser
+    // restyle the whole document, which the first press of LOGIN then waited for.
+    if (document.title !== '') document.title = '';
+    if (document.documentElement.lang !== 'en-US') document.documentElement.lang = 'en-US';
   }, []);
   // The keyboard watcher comes after the first screen, which is ready without it: it starts by
   // measuring what a keyboard covers, so one that opened before it came is seen all the same.
