@@ -3,13 +3,13 @@
 // Drawing. Every entry of the stack stays mounted, in stack order, each in a frame of its own.
 // Only the top entry takes input: every other frame is `inert` (and aria-hidden, for tools that
 // do not read inert), so touch, keyboard and screen readers cannot reach it. A page with another
-// page above it is also hidden once the page above has finished entering, its content skipped
-// (content-visibility), taken out of layout (display: none; the host keeps its scroll offsets
-// and puts them back before it is drawn again) and its content out of the document (see
-// coveredContent.ts), so that however deep the stack grows, a covered page costs nothing to restyle, lay
-// out or draw, nor to the browser's own passes over the document's form controls, and keeps its
-// nodes, its state and its scroll position (a caret it holds is dropped as it is covered, see
-// dropCaret; a selected text comes back with it).
+// page above it is also hidden once the page above has finished entering, taken out of layout
+// (display: none; the host keeps its scroll offsets and puts them back before it is drawn again)
+// and its content out of the document (see coveredContent.ts), so that however deep the stack
+// grows, a covered page costs nothing to restyle, lay out or draw, nor to the browser's own
+// passes over the document's form controls, and keeps its nodes, its state and its scroll
+// position (a caret it holds is dropped as it is covered, see dropCaret; a selected text comes
+// back with it).
 // A dialog's frame has no box of its own: the dialog component renders a <dialog> and opens it
 // with showModal(), which dims the page beneath (its frame stays visible and inert). The top
 // layer knows nothing of the stack, so a dialog with a page above it closes its <dialog> while
