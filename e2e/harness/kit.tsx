@@ -6,6 +6,7 @@ import { useState } from 'preact/hooks';
 import { StackHost, useNavigator } from '../../src/shell/navigation';
 import '../../src/app/theme.css';
 // The app's later screens bring these with them.
+import '../../src/shell/deepStack';
 import '../../src/shell/stackChanges.css';
 import '../../src/ui/afterSignIn.css';
 import './kit.css';

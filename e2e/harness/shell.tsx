@@ -8,7 +8,7 @@ import { useBackHandler, useEntryState } from '../../src/shell/entryHooks';
 import { StackHost, useNavigator } from '../../src/shell/navigation';
 import '../../src/app/theme.css';
 // The app's later screens bring this with them.
-import '../../src/shell/coveredContent';
+import '../../src/shell/deepStack';
 import '../../src/shell/stackChanges.css';
 
 window.shellEvents = [];

@@ -31,7 +31,7 @@ import {
 import { type FormScreenMaker, useScreenMakers } from './screenMakers';
 import { anyUnsentChanges } from './unsentChanges';
 // The kit's and the stack's rules that the sign-in screen did without.
-import '../shell/coveredContent';
+import '../shell/deepStack';
 import '../shell/stackChanges.css';
 import '../ui/afterSignIn.css';
 import './logo.css';

@@ -25,7 +25,7 @@ import { submitOutcome } from './submitOutcome';
 import { UnsentChangesQuestion } from './UnsentChangesQuestion';
 import { watchUnsentChanges } from './unsentChanges';
 // The kit's and the stack's rules that the sign-in screen did without.
-import '../shell/coveredContent';
+import '../shell/deepStack';
 import '../shell/stackChanges.css';
 import '../ui/afterSignIn.css';
 import './FormPage.css';

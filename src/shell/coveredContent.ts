@@ -1,10 +1,8 @@
-// A covered page's content out of the document while it is hidden (see navigation.tsx, whose
-// frames use it once this module has come): only the screens after the first cover a page, so
-// this comes with their code rather than in the first chunk. They import it for its effect.
-import { moveCoveredContentWith } from './navigation';
+// A covered page's content out of the document while it is hidden (see entryFrame.tsx, whose
+// frames do it once a page above has entered).
 
 /** A covered page's content out of the document, and the selected text it held, if any. */
-interface TakenOut {
+export interface TakenOut {
   readonly selected: {
     readonly anchor: Node;
     readonly anchorOffset: number;
@@ -23,7 +21,7 @@ interface TakenOut {
  * and goes back in the same place. A selected text in it would be moved out of it, so it is
  * kept, and put back too.
  */
-function takeOut(content: HTMLElement): TakenOut {
+export function takeOut(content: HTMLElement): TakenOut {
   const selection = document.getSelection();
   let selected: TakenOut['selected'] = null;
   if (
@@ -49,7 +47,7 @@ function takeOut(content: HTMLElement): TakenOut {
  * Puts a page's content back in its frame, and its selected text with it unless something else
  * has been selected since (the selection then lies outside the frame).
  */
-function putBack(frame: HTMLElement, content: HTMLElement, { selected }: TakenOut): void {
+export function putBack(frame: HTMLElement, content: HTMLElement, { selected }: TakenOut): void {
   frame.append(content);
   const selection = document.getSelection();
   if (!selected || !selection) return;
@@ -62,8 +60,3 @@ function putBack(frame: HTMLElement, content: HTMLElement, { selected }: TakenOu
     selected.focusOffset,
   );
 }
-
-moveCoveredContentWith({
-  takeOut,
-  putBack: (frame, content, takenOut) => putBack(frame, content, takenOut as TakenOut),
-});

@@ -6,7 +6,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_ENTER_MS, PAGE_LEAVE_MS, StackHost, useNavigator } from './navigation';
-import './coveredContent';
+import './deepStack';
 
 function Page({ n }: { n: number }) {
   const navigator = useNavigator();

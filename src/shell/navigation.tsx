@@ -8,8 +8,8 @@
 // and its content out of the document (see coveredContent.ts), so that however deep the stack
 // grows, a covered page costs nothing to restyle, lay out or draw, nor to the browser's own
 // passes over the document's form controls, and keeps its nodes, its state and its scroll
-// position (a caret it holds is dropped as it is covered, see dropCaret; a selected text comes
-// back with it).
+// position (a caret it holds is dropped as it is covered, see dropCaret in entryFrame.tsx; a
+// selected text comes back with it).
 // A dialog's frame has no box of its own: the dialog component renders a <dialog> and opens it
 // with showModal(), which dims the page beneath (its frame stays visible and inert). The top
 // layer knows nothing of the stack, so a dialog with a page above it closes its <dialog> while
@@ -21,6 +21,9 @@
 // no-op and isAlive() answers false, so a late reply or a second dismiss changes nothing.
 // Held (the lock over the whole stack): the stack is inert, hidden and not drawn, every dialog
 // of it closed as if covered, and Back absorbed; let go, everything shows again as it was.
+// What only a deeper stack needs (the frame that does all this, entryFrame.tsx, and the history
+// below) comes with the screens after the first, which import deepStack.ts: until then the stack
+// is its first page alone, in a plain frame of the same markup (FirstFrame).
 //
 // Back. The browser's Back and the phone's Back arrive as popstate; HistorySync keeps one history
 // entry per Back step the stack absorbs (see historySync.ts), so each popstate is one Back step:
@@ -33,9 +36,9 @@
 // whose menu was open, clear and show), HistorySync goes back in the history to match, and the
 // popstate of that traversal is recognised and ignored, so nothing is popped twice.
 
-import { createContext, type TargetedFocusEvent, type VNode } from 'preact';
+import { createContext, type FunctionComponent, type VNode } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { HistorySync } from './historySync';
+import type { BackTarget, HistorySync } from './historySync';
 import { memo } from './memo';
 import { type EntryKind, ScreenStack, type StackEntry } from './stack';
 import './navigation.css';
@@ -74,7 +77,7 @@ export const DIALOG_LEAVE_MS = 220;
 export const PAGE_ENTER_MS = 300;
 
 type Stack = ScreenStack<VNode>;
-type Entry = StackEntry<VNode>;
+export type Entry = StackEntry<VNode>;
 
 export interface Host {
   readonly stack: Stack;
@@ -95,7 +98,7 @@ export const EntryStateContext = createContext<EntryState | null>(null);
 /** Whether the whole stack is held under a cover (see StackHost's `held`). */
 export const HeldContext = createContext(false);
 
-function makeNavigator(host: Host, id: string): Navigator {
+export function makeNavigator(host: Host, id: string): Navigator {
   const { stack } = host;
   const isAlive = () => !host.gone && stack.contains(id);
   return {
@@ -128,45 +131,8 @@ export function useNavigator(): Navigator {
   return useRequired(useContext(NavigatorContext), 'useNavigator');
 }
 
-/**
- * Drops the document's caret, if it has one, as a page is covered. The caret is then in the
- * page that goes under (where its field was, once a press took the focus from it), and the
- * browser puts it to the nearest place it can be drawn at every change of focus: from a page out
- * of layout, it looks there through every covered page before it, node by node (at the 10th
- * member, the picker's tap took a third longer at 4x CPU slowdown for it). A caret outside a
- * field is never drawn, and a field puts its own back as it takes the focus again. A selected
- * text is left as it is: it shows, and comes back with its page.
- */
-function dropCaret(): void {
-  const selection = document.getSelection();
-  // Told by its two ends: rangeCount is worked out from where a caret could be drawn, and may
-  // read none for a caret that a page going out of reach still holds.
-  if (
-    selection?.anchorNode &&
-    selection.anchorNode === selection.focusNode &&
-    selection.anchorOffset === selection.focusOffset
-  ) {
-    selection.removeAllRanges();
-  }
-}
-
-/**
- * How a hidden page's content leaves the document and comes back (see coveredContent.ts): only
- * the screens after the first cover a page, and they bring it with their code.
- */
-export interface ContentMover {
-  /** Takes the content out; what it returns is handed back to putBack. */
-  takeOut(content: HTMLElement): object;
-  putBack(frame: HTMLElement, content: HTMLElement, takenOut: object): void;
-}
-
-let mover: ContentMover | null = null;
-
-export function moveCoveredContentWith(next: ContentMover): void {
-  mover = next;
-}
-
-interface FrameProps {
+/** What StackHost gives the frame of each entry. */
+export interface FrameProps {
   entry: Entry;
   isTop: boolean;
   covered: boolean;
@@ -174,108 +140,47 @@ interface FrameProps {
   enters: boolean;
 }
 
-const EntryFrame = memo(function EntryFrame({
-  entry,
-  isTop,
-  covered,
-  isLeaving,
-  enters,
-}: FrameProps) {
-  const host = useRequired(useContext(HostContext), 'EntryFrame');
+/**
+ * What a stack needs once a page can lie beneath another, and only then: only the screens after
+ * the first push or open anything, so they bring it with their code (see deepStack.ts) and the
+ * first chunk goes without it.
+ */
+export interface DeepStackParts {
+  /** The frame of every entry drawn once the parts have come (see entryFrame.tsx). */
+  readonly EntryFrame: FunctionComponent<FrameProps>;
+  /** The history kept in step with the stack (see historySync.ts). */
+  keepHistory(history: History, target: BackTarget): HistorySync;
+}
+
+let deepStack: DeepStackParts | null = null;
+/** Hosts drawn before the parts came, each waiting to start its history with them. */
+const awaitingDeepStack = new Set<(parts: DeepStackParts) => void>();
+
+export function provideDeepStack(parts: DeepStackParts): void {
+  deepStack = parts;
+  for (const start of [...awaitingDeepStack]) start(parts);
+  awaitingDeepStack.clear();
+}
+
+/**
+ * The frame of a host's first page, drawn before the parts of a deeper stack have come: the page
+ * is alone on the stack, and it keeps this frame after they come (another would draw the page
+ * anew), so in the app it is replaced, never covered: the sign-in screen gives way to the lookup
+ * screen. A page above it would only take its input away (it stays drawn, and is never hidden nor
+ * plays an exit, as with EntryFrame). Pages drawn later, and the first page of a host drawn
+ * after, get EntryFrame. Its markup is EntryFrame's, which the page's prerendered drawing has.
+ */
+const FirstFrame = memo(function FirstFrame({ entry, isTop }: FrameProps) {
+  const host = useRequired(useContext(HostContext), 'FirstFrame');
   const navigator = useMemo(() => makeNavigator(host, entry.id), [host, entry.id]);
-  const state = useMemo<EntryState>(
-    () => ({ isTop, isLeaving, isCovered: covered }),
-    [isTop, isLeaving, covered],
-  );
-  const lastFocused = useRef<HTMLElement | null>(null);
-  const takesInput = isTop && !isLeaving;
-  const frameRef = useRef<HTMLDivElement>(null);
-  // Once the page above has entered, a covered page leaves layout (display: none, see
-  // navigation.css), so that a deep stack adds nothing to the style and layout pass that opening
-  // a dialog forces. A box that leaves layout may lose its scroll offsets, so they are kept here
-  // as the page scrolls (a scroll event comes for every change, before the next frame; reading
-  // them at covering time would force a layout of the page) and put back before it is drawn
-  // again, a layout it needs for that frame anyway.
-  const offsets = useRef(new Map<Element, { top: number; left: number }>());
-  // A covered page's content, once its frame is hidden, is also taken out of the document (see
-  // coveredContent.ts) and put back as the page shows again.
-  const contentRef = useRef<HTMLDivElement>(null);
-  const takenOut = useRef<object | null>(null);
-  // Back as the drawing that shows the page again is made, not in an effect: the content's own
-  // layout effects run before this frame's, and a dialog in it opens again there, which needs
-  // the document (showModal).
-  if (!covered && takenOut.current && frameRef.current && contentRef.current) {
-    mover?.putBack(frameRef.current, contentRef.current, takenOut.current);
-    takenOut.current = null;
-  }
-  const wasCovered = useRef(covered);
-  useLayoutEffect(() => {
-    const shown = wasCovered.current && !covered;
-    if (covered && !wasCovered.current) dropCaret();
-    wasCovered.current = covered;
-    if (covered) {
-      // Only a page is ever hidden under another; a dialog's frame stays.
-      const move = mover;
-      if (entry.kind !== 'page' || !move) return;
-      const timer = setTimeout(() => {
-        const content = contentRef.current;
-        if (content && !takenOut.current) takenOut.current = move.takeOut(content);
-      }, PAGE_ENTER_MS);
-      return () => clearTimeout(timer);
-    }
-    if (!shown) return;
-    const frame = frameRef.current;
-    for (const [element, { top, left }] of offsets.current) {
-      if (!element.isConnected || !frame?.contains(element)) {
-        offsets.current.delete(element);
-        continue;
-      }
-      element.scrollTop = top;
-      element.scrollLeft = left;
-    }
-  }, [covered, entry.kind]);
-  // Its entrance played once; a box that comes back into layout would play it again.
-  const [entered, setEntered] = useState(false);
-
-  // Give focus back to where it was when the entry was covered.
-  useLayoutEffect(() => {
-    const target = lastFocused.current;
-    if (takesInput && target?.isConnected && !document.activeElement?.closest('dialog')) {
-      target.focus({ preventScroll: true });
-    }
-  }, [takesInput]);
-
-  const onFocusIn = (event: TargetedFocusEvent<HTMLDivElement>) => {
-    if (event.target instanceof HTMLElement) lastFocused.current = event.target;
-  };
-
-  const onScroll = (event: Event) => {
-    const target = event.target;
-    if (!(target instanceof Element)) return;
-    if (target.scrollTop === 0 && target.scrollLeft === 0) offsets.current.delete(target);
-    else offsets.current.set(target, { top: target.scrollTop, left: target.scrollLeft });
-  };
-
-  let className = `kym-entry kym-entry--${entry.kind}`;
-  if (isLeaving) className += ' kym-entry--leaving';
-  else if (enters && !entered) className += ' kym-entry--enter';
-  if (covered) className += ' kym-entry--covered';
-
+  const state = useMemo<EntryState>(() => ({ isTop, isLeaving: false, isCovered: false }), [isTop]);
   return (
     <div
-      ref={frameRef}
-      className={className}
-      onScrollCapture={onScroll}
-      onAnimationEnd={(event) => {
-        if (event.target === event.currentTarget && event.animationName === 'kym-page-enter') {
-          setEntered(true);
-        }
-      }}
-      inert={!takesInput}
-      aria-hidden={!takesInput || undefined}
-      onFocusIn={onFocusIn}
+      className={`kym-entry kym-entry--${entry.kind}`}
+      inert={!isTop}
+      aria-hidden={!isTop || undefined}
     >
-      <div ref={contentRef} className="kym-entry__content">
+      <div className="kym-entry__content">
         <EntryIdContext value={entry.id}>
           <NavigatorContext value={navigator}>
             <EntryStateContext value={state}>{entry.element}</EntryStateContext>
@@ -306,6 +211,7 @@ export interface StackHostProps {
 export function StackHost({ initial, held = false }: StackHostProps) {
   const [stack] = useState(() => new ScreenStack<VNode>(initial));
   const [firstId] = useState(() => stack.top.id);
+  const [firstFrameIsPlain] = useState(() => deepStack === null);
   const [view, setView] = useState<View>(() => ({ entries: stack.entries, leaving: [] }));
   const syncRef = useRef<HistorySync | null>(null);
   const host = useMemo<Host>(
@@ -317,17 +223,29 @@ export function StackHost({ initial, held = false }: StackHostProps) {
   // Wired up before the first frame is drawn rather than in an effect after it, which the
   // runtime may put off until a frame has been drawn (and a paused or background tab draws
   // none): a press or a Back on the first frame must already reach the stack and the history.
+  // The history itself is kept from the moment the screens after the first have come (on the
+  // first page at idle, see provideDeepStack): until then the stack is its first page alone, with
+  // no Back step to keep, and the browser's Back leaves the app by itself.
   useLayoutEffect(() => {
-    // Held, the history keeps one step more than the stack, so that a Back there, even on the
-    // last page, is absorbed rather than leaving the app; the Back itself does nothing.
-    const sync = new HistorySync(window.history, {
-      depth: () => stack.backDepth() + (heldRef.current ? 1 : 0),
-      back: () => !heldRef.current && stack.pop() !== 'held',
-    });
-    syncRef.current = sync;
+    const startHistory = ({ keepHistory }: DeepStackParts) => {
+      // Held, the history keeps one step more than the stack, so that a Back there, even on the
+      // last page, is absorbed rather than leaving the app; the Back itself does nothing.
+      const sync = keepHistory(window.history, {
+        depth: () => stack.backDepth() + (heldRef.current ? 1 : 0),
+        back: () => !heldRef.current && stack.pop() !== 'held',
+      });
+      syncRef.current = sync;
+      sync.start();
+    };
+    if (deepStack) startHistory(deepStack);
+    else awaitingDeepStack.add(startHistory);
     const timers = new Set<ReturnType<typeof setTimeout>>();
 
     const unsubscribe = stack.subscribe((change) => {
+      // Loud rather than a stack that grows with no history step and no frame that covers.
+      if (!deepStack && stack.entries.length > 1) {
+        throw new Error('An entry was stacked by a screen that did not import deepStack.ts');
+      }
       const popped = change.removed.filter((r) => r.popped).map((r) => r.entry);
       setView((prev) => ({
         entries: stack.entries,
@@ -343,29 +261,29 @@ export function StackHost({ initial, held = false }: StackHostProps) {
         );
         timers.add(timer);
       }
-      sync.sync();
+      syncRef.current?.sync();
     });
     // Entries' own layout effects run before this one; pick up anything they changed.
     setView((prev) =>
       prev.entries === stack.entries ? prev : { ...prev, entries: stack.entries },
     );
 
-    const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
+    const onPopState = (event: PopStateEvent) => syncRef.current?.onPopState(event.state);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
       // An open <dialog> handles Escape itself through its 'cancel' event.
       if (document.querySelector('dialog:modal')) return;
-      sync.back();
+      syncRef.current?.back();
     };
     window.addEventListener('popstate', onPopState);
     window.addEventListener('keydown', onKeyDown);
-    sync.start();
 
     return () => {
       unsubscribe();
       window.removeEventListener('popstate', onPopState);
       window.removeEventListener('keydown', onKeyDown);
       for (const timer of timers) clearTimeout(timer);
+      awaitingDeepStack.delete(startHistory);
       syncRef.current = null;
       host.gone = true;
     };
@@ -383,28 +301,39 @@ export function StackHost({ initial, held = false }: StackHostProps) {
     if (entry.kind === 'page') lastPage = i;
   });
 
+  // The first page keeps the frame it was first drawn with (see FirstFrame). Without the parts
+  // nothing should lie above it: the screens that push or open anything bring them.
+  const frameOf = (entry: Entry): FunctionComponent<FrameProps> =>
+    deepStack && !(entry.id === firstId && firstFrameIsPlain) ? deepStack.EntryFrame : FirstFrame;
+
   // One array, so that an entry keeps its instance when it moves to the leaving ones.
   const frames = [
-    ...entries.map((entry, i) => (
-      <EntryFrame
-        key={entry.id}
-        entry={entry}
-        isTop={entry.id === topId}
-        covered={i < lastPage}
-        isLeaving={false}
-        enters={entry.kind === 'page' && entry.id !== firstId}
-      />
-    )),
-    ...leaving.map((entry) => (
-      <EntryFrame
-        key={entry.id}
-        entry={entry}
-        isTop={false}
-        covered={false}
-        isLeaving
-        enters={false}
-      />
-    )),
+    ...entries.map((entry, i) => {
+      const Frame = frameOf(entry);
+      return (
+        <Frame
+          key={entry.id}
+          entry={entry}
+          isTop={entry.id === topId}
+          covered={i < lastPage}
+          isLeaving={false}
+          enters={entry.kind === 'page' && entry.id !== firstId}
+        />
+      );
+    }),
+    ...leaving.map((entry) => {
+      const Frame = frameOf(entry);
+      return (
+        <Frame
+          key={entry.id}
+          entry={entry}
+          isTop={false}
+          covered={false}
+          isLeaving
+          enters={false}
+        />
+      );
+    }),
   ];
 
   return (
