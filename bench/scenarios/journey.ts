@@ -25,25 +25,29 @@ const TYPED = 'abcdefghijklmnopqrstuvwxy';
 /** The input the keys go to: a required field with a length counter. */
 const TYPED_LABEL = '* FirstName:  ';
 
-/** Types the bench's 50 keys into the focused input, one at a time, each timed to its frame. */
-async function timeKeys(page: Page, input: Locator): Promise<number[]> {
+/** The bench's 50 keys, in the order they are typed. */
+const KEYS = [...TYPED, ...Array<string>(TYPED.length).fill('Backspace')];
+
+/** The input focused with its caret at the end, the page settled and the probe timing keys. */
+async function readyForKeys(page: Page, input: Locator): Promise<void> {
   await input.tap();
   await page.keyboard.press('End');
   await settle(page);
   await page.evaluate(() => window.__bench.armKeys());
-  const keys = [...TYPED, ...Array<string>(TYPED.length).fill('Backspace')];
-  for (const [index, key] of keys.entries()) {
-    // The wait for the key's frame is sent beside the key, to spare a round trip per key.
-    const [, seen] = await Promise.all([
-      page.keyboard.press(key),
-      page.evaluate(
-        ([count, ms]) => window.__bench.keysMeasured(count as number, ms as number),
-        [index + 1, 5000],
-      ),
-    ]);
-    if (seen.length < index + 1) throw new Error(`Key ${index + 1} (${key}) changed no text`);
-  }
-  return page.evaluate(() => window.__bench.keysMeasured(0, 0));
+}
+
+/** The bench's key number `index` on the focused input, timed to its frame. */
+async function timeKey(page: Page, index: number): Promise<void> {
+  const key = KEYS[index] as string;
+  // The wait for the key's frame is sent beside the key, to spare a round trip per key.
+  const [, seen] = await Promise.all([
+    page.keyboard.press(key),
+    page.evaluate(
+      ([count, ms]) => window.__bench.keysMeasured(count as number, ms as number),
+      [index + 1, 5000],
+    ),
+  ]);
+  if (seen.length < index + 1) throw new Error(`Key ${index + 1} (${key}) changed no text`);
 }
 
 /** Makes the next update refused (status 500), sends it with Submit, and waits for the answer. */
@@ -156,11 +160,25 @@ async function interleavedKeys(
     [app, []],
     [plain, []],
   ]);
+  // Key by key, the side that goes first taking turns from key to key, so that a burst of load
+  // on the shared machine falls on both sides alike: typed a side at a time, one side's 50 keys
+  // took about 2.5 s, and a single burst moved a run's p95 of one side alone (the same build's
+  // ratio read 0.62-1.52 from run to run).
   const typeOn = async (step: number) => {
-    for (const side of inTurn(app, plain, step + turn)) {
-      const { page } = side.measured;
-      const input = page.getByLabel(TYPED_LABEL, { exact: true });
-      typed.get(side)?.push(await side.measured.slowed(() => timeKeys(page, input)));
+    const pages = new Map([app, plain].map((side) => [side, side.measured.page]));
+    for (const [, page] of pages)
+      await readyForKeys(page, page.getByLabel(TYPED_LABEL, { exact: true }));
+    await app.measured.slowed(() =>
+      plain.measured.slowed(async () => {
+        for (const index of KEYS.keys()) {
+          for (const side of inTurn(app, plain, index + step + turn)) {
+            await timeKey(pages.get(side) as Page, index);
+          }
+        }
+      }),
+    );
+    for (const [side, page] of pages) {
+      typed.get(side)?.push(await page.evaluate(() => window.__bench.keysMeasured(0, 0)));
     }
   };
   await typeOn(0);
