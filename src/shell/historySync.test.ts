@@ -10,7 +10,11 @@ class FakeHistory implements HistoryPort {
   private queue: number[] = [];
   onpopstate: (state: unknown) => void = () => {};
 
-  constructor(before: unknown[] = ['before the app', null]) {
+  /** `limit`: the most entries the browser keeps, dropping the oldest beyond it (Chromium: 50). */
+  constructor(
+    before: unknown[] = ['before the app', null],
+    private readonly limit = 50,
+  ) {
     this.entries = [...before];
     this.index = this.entries.length - 1;
   }
@@ -20,6 +24,11 @@ class FakeHistory implements HistoryPort {
   pushState(data: unknown) {
     this.entries = [...this.entries.slice(0, this.index + 1), data];
     this.index += 1;
+    const over = this.entries.length - this.limit;
+    if (over > 0) {
+      this.entries = this.entries.slice(over);
+      this.index -= over;
+    }
   }
   replaceState(data: unknown) {
     this.entries[this.index] = data;
@@ -300,5 +309,40 @@ describe('side menus and other Back paths', () => {
     expect(history.state).toEqual({ kym: 0 });
     stack.push('form');
     expect(history.entries).toEqual(['before', { kym: 0 }, { kym: 1 }]);
+  });
+});
+
+describe('a long day', () => {
+  // At the 60th member the stack is about 119 pages deep; the browser keeps 50 entries.
+  const deepDay = () => {
+    const day = setUp(new FakeHistory(['before the app', null], 50));
+    for (let member = 1; member <= 60; member += 1) {
+      day.stack.push(`form${member}`);
+      day.stack.push(`lookup${member + 1}`);
+    }
+    day.history.land();
+    return day;
+  };
+
+  it('keeps Back popping one page at a time however deep the stack', () => {
+    const { history, names } = deepDay();
+    for (let step = 0; step < 60; step += 1) history.user(-1);
+    expect(names()).toHaveLength(121 - 60);
+    expect(names().at(-1)).toBe('lookup31');
+  });
+
+  it('after clear and show at the end of the day, pushes and Back work again', () => {
+    const { stack, history, names } = deepDay();
+    stack.clearAndShow('login');
+    history.land();
+    expect(history.state).toEqual({ kym: 0 });
+    stack.push('lookup');
+    stack.push('form');
+    expect(history.state).toEqual({ kym: 2 });
+    history.user(-1);
+    expect(names()).toEqual(['login', 'lookup']);
+    history.user(-1);
+    history.user(-1);
+    expect(history.left).toBe(true);
   });
 });

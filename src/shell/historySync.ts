@@ -16,6 +16,8 @@
 //   step on the stack; a forward step is undone by going back again. A step that the top page
 //   holds (it asks first) ends the walk, and the entries of what it opened are pushed again.
 // - Back on the base entry is not seen at all: the browser leaves the app.
+// - A stack deeper than MOST_STEPS keeps that many entries: each Back takes one, and the entry
+//   comes again as long as the stack is still deeper.
 
 export interface HistoryPort {
   readonly state: unknown;
@@ -41,6 +43,16 @@ export function historyHeight(state: unknown): number | null {
 }
 
 const marker = (height: number) => ({ kym: height });
+
+/**
+ * The most entries the app keeps above its base. Chromium keeps 50 entries of a tab's history
+ * and drops the oldest beyond them: on a long day (about 119 pages deep at the 60th member) the
+ * app's own base went with them, and a traversal to a dropped entry does nothing and fires no
+ * popstate, which left the app waiting for it for good (clear and show at the end of the day,
+ * and every push and Back after it, changed the history no more). Well under 50, so that the
+ * pages the tab showed before the app are dropped first.
+ */
+export const MOST_STEPS = 30;
 
 export class HistorySync {
   /** The height of the current history entry, as far as the app has asked for it. */
@@ -71,7 +83,7 @@ export class HistorySync {
   /** Called after every change of the stack. */
   sync(): void {
     if (this.walking || this.pending !== null) return;
-    const want = this.target.depth();
+    const want = Math.min(this.target.depth(), MOST_STEPS);
     if (want > this.height) {
       for (let h = this.height + 1; h <= want; h += 1) this.history.pushState(marker(h), '');
       this.height = want;
