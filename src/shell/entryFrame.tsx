@@ -3,20 +3,10 @@
 // happen, so it comes with their code (see deepStack.ts).
 
 import type { TargetedFocusEvent } from 'preact';
-import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { putBack, type TakenOut, takeOut } from './coveredContent';
 import { memo } from './memo';
-import {
-  EntryIdContext,
-  type EntryState,
-  EntryStateContext,
-  type FrameProps,
-  HostContext,
-  makeNavigator,
-  NavigatorContext,
-  PAGE_ENTER_MS,
-  useRequired,
-} from './navigation';
+import { type EntryState, type FrameProps, PAGE_ENTER_MS, useEntryContent } from './navigation';
 
 /**
  * Drops the document's caret, if it has one, as a page is covered. The caret is then in the
@@ -47,8 +37,6 @@ export const EntryFrame = memo(function EntryFrame({
   isLeaving,
   enters,
 }: FrameProps) {
-  const host = useRequired(useContext(HostContext), 'EntryFrame');
-  const navigator = useMemo(() => makeNavigator(host, entry.id), [host, entry.id]);
   const state = useMemo<EntryState>(
     () => ({ isTop, isLeaving, isCovered: covered }),
     [isTop, isLeaving, covered],
@@ -66,6 +54,7 @@ export const EntryFrame = memo(function EntryFrame({
   // A covered page's content, once its frame is hidden, is also taken out of the document (see
   // coveredContent.ts) and put back as the page shows again.
   const contentRef = useRef<HTMLDivElement>(null);
+  const content = useEntryContent(entry, state, contentRef);
   const takenOut = useRef<TakenOut | null>(null);
   // Back as the drawing that shows the page again is made, not in an effect: the content's own
   // layout effects run before this frame's, and a dialog in it opens again there, which needs
@@ -140,13 +129,7 @@ export const EntryFrame = memo(function EntryFrame({
       aria-hidden={!takesInput || undefined}
       onFocusIn={onFocusIn}
     >
-      <div ref={contentRef} className="kym-entry__content">
-        <EntryIdContext value={entry.id}>
-          <NavigatorContext value={navigator}>
-            <EntryStateContext value={state}>{entry.element}</EntryStateContext>
-          </NavigatorContext>
-        </EntryIdContext>
-      </div>
+      {content}
     </div>
   );
 });

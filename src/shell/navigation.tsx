@@ -36,7 +36,7 @@
 // whose menu was open, clear and show), HistorySync goes back in the history to match, and the
 // popstate of that traversal is recognised and ignored, so nothing is popped twice.
 
-import { createContext, type FunctionComponent, type VNode } from 'preact';
+import { createContext, type FunctionComponent, type Ref, type VNode } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { BackTarget, HistorySync } from './historySync';
 import { memo } from './memo';
@@ -98,7 +98,7 @@ export const EntryStateContext = createContext<EntryState | null>(null);
 /** Whether the whole stack is held under a cover (see StackHost's `held`). */
 export const HeldContext = createContext(false);
 
-export function makeNavigator(host: Host, id: string): Navigator {
+function makeNavigator(host: Host, id: string): Navigator {
   const { stack } = host;
   const isAlive = () => !host.gone && stack.contains(id);
   return {
@@ -171,25 +171,36 @@ export function provideDeepStack(parts: DeepStackParts): void {
  * after, get EntryFrame. Its markup is EntryFrame's, which the page's prerendered drawing has.
  */
 const FirstFrame = memo(function FirstFrame({ entry, isTop }: FrameProps) {
-  const host = useRequired(useContext(HostContext), 'FirstFrame');
-  const navigator = useMemo(() => makeNavigator(host, entry.id), [host, entry.id]);
   const state = useMemo<EntryState>(() => ({ isTop, isLeaving: false, isCovered: false }), [isTop]);
+  const content = useEntryContent(entry, state);
   return (
     <div
       className={`kym-entry kym-entry--${entry.kind}`}
       inert={!isTop}
       aria-hidden={!isTop || undefined}
     >
-      <div className="kym-entry__content">
-        <EntryIdContext value={entry.id}>
-          <NavigatorContext value={navigator}>
-            <EntryStateContext value={state}>{entry.element}</EntryStateContext>
-          </NavigatorContext>
-        </EntryIdContext>
-      </div>
+      {content}
     </div>
   );
 });
+
+/**
+ * What every frame holds, FirstFrame and EntryFrame alike: the entry's element, with the
+ * contexts through which its screen reads and moves its entry.
+ */
+export function useEntryContent(entry: Entry, state: EntryState, ref?: Ref<HTMLDivElement>) {
+  const host = useRequired(useContext(HostContext), 'A frame of the stack');
+  const navigator = useMemo(() => makeNavigator(host, entry.id), [host, entry.id]);
+  return (
+    <div ref={ref} className="kym-entry__content">
+      <EntryIdContext value={entry.id}>
+        <NavigatorContext value={navigator}>
+          <EntryStateContext value={state}>{entry.element}</EntryStateContext>
+        </NavigatorContext>
+      </EntryIdContext>
+    </div>
+  );
+}
 
 interface View {
   readonly entries: readonly Entry[];
