@@ -7,16 +7,16 @@ import { FIELD_NAMES, type FieldName, MEMBER_FIELDS, SECTIONS } from '../model/m
 import { FormSections } from './FormSections';
 import { createFormStore, type FormStore } from './formStore';
 
-// Every member input draws exactly one TextField per render, so counting the TextField renders
+// Every member input draws exactly one text field per render, so counting the text fields drawn
 // by label counts the renders of each input without touching the form's own code.
 const renders = vi.hoisted(() => new Map<string, number>());
 vi.mock('../ui/TextField', async (importOriginal) => {
   const real = await importOriginal<typeof import('../ui/TextField')>();
-  function CountingTextField(props: import('../ui/TextField').TextFieldProps) {
+  const countingDraw: typeof real.drawTextField = (props, ...rest) => {
     renders.set(props.label, (renders.get(props.label) ?? 0) + 1);
-    return <real.TextField {...props} />;
-  }
-  return { ...real, TextField: CountingTextField };
+    return real.drawTextField(props, ...rest);
+  };
+  return { ...real, drawTextField: countingDraw };
 });
 
 const labelOf = (name: FieldName) => MEMBER_FIELDS.find((f) => f.name === name)?.label ?? '';

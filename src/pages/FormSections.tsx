@@ -1,6 +1,6 @@
 import { mdiUndo } from '@mdi/js';
 import type { TargetedInputEvent } from 'preact';
-import { useCallback, useId, useRef } from 'preact/hooks';
+import { useId, useMemo, useRef } from 'preact/hooks';
 import { type FieldName, type FieldSpec, type Keyboard, SECTIONS } from '../model/memberDetails';
 import { memo } from '../shell/memo';
 import { useExternalStore } from '../shell/useExternalStore';
@@ -8,7 +8,7 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { cx } from '../ui/classNames';
 import { IconButton } from '../ui/IconButton';
-import { fieldCounter, TextField, type TextFieldProps } from '../ui/TextField';
+import { drawTextField, fieldCounter, type TextFieldProps } from '../ui/TextField';
 import type { FieldState, FormStore } from './formStore';
 
 type KeyboardAttributes = Pick<
@@ -40,6 +40,8 @@ export function plainLabel(label: string): string {
 interface MemberInputProps {
   spec: FieldSpec;
   store: FormStore;
+  /** Unique in the document, for the ids of the field's parts. */
+  idBase: string;
 }
 
 interface FieldCountProps {
@@ -49,97 +51,99 @@ interface FieldCountProps {
   limit: number;
 }
 
+/** How one field reads the store: made once for the field, so that its redraws keep them. */
+function fieldReaders(store: FormStore, name: FieldName) {
+  return {
+    subscribe: (listener: () => void) => store.subscribe(name, listener),
+    length: () => store.field(name).text.length,
+  };
+}
+
 /** The length counter of one member input, subscribed on its own: a keystroke redraws it alone. */
-const FieldCount = memo(function FieldCount({ id, store, name, limit }: FieldCountProps) {
-  const subscribe = useCallback(
-    (listener: () => void) => store.subscribe(name, listener),
-    [store, name],
-  );
-  const length = useExternalStore(
-    subscribe,
-    useCallback(() => store.field(name).text.length, [store, name]),
-  );
-  return fieldCounter(id, length, limit);
-});
+function FieldCount({ id, store, name, limit }: FieldCountProps) {
+  const readers = useMemo(() => fieldReaders(store, name), [store, name]);
+  return fieldCounter(id, useExternalStore(readers.subscribe, readers.length), limit);
+}
 
 /**
  * One member input, subscribed to its own field alone. A keystroke redraws only its counter:
  * the input already shows what was typed, so the field is drawn again only when something else
  * it shows changes (the message, the changed mark, the hint) or when a text comes from
- * elsewhere (the restore control, the date picker).
+ * elsewhere (the restore control, the date picker). The text field is drawn here rather than
+ * by a component of its own, and its handlers are made once: 43 of these are made as the form
+ * is shown.
  */
-export const MemberInput = memo(function MemberInput({ spec, store }: MemberInputProps) {
-  const { name, limit } = spec;
+export const MemberInput = memo(function MemberInput({ spec, store, idBase }: MemberInputProps) {
   const inputRef = useRef<HTMLInputElement>(null);
-  const subscribe = useCallback(
-    (listener: () => void) => store.subscribe(name, listener),
-    [store, name],
-  );
   // The state last drawn, kept while only the typed text moved on since.
   const drawn = useRef<FieldState | null>(null);
-  const look = useCallback(() => {
-    const state = store.field(name);
-    const shown = drawn.current;
-    if (
-      shown !== null &&
-      inputRef.current?.value === state.text &&
-      shown.message === state.message &&
-      shown.changed === state.changed &&
-      shown.hint === state.hint
-    ) {
-      return shown;
-    }
-    drawn.current = state;
-    return state;
-  }, [store, name]);
-  useExternalStore(subscribe, look);
+  const own = useMemo(() => {
+    const { name, limit } = spec;
+    return {
+      ...fieldReaders(store, name),
+      look: () => {
+        const state = store.field(name);
+        const shown = drawn.current;
+        if (
+          shown !== null &&
+          inputRef.current?.value === state.text &&
+          shown.message === state.message &&
+          shown.changed === state.changed &&
+          shown.hint === state.hint
+        ) {
+          return shown;
+        }
+        drawn.current = state;
+        return state;
+      },
+      onInput: (event: TargetedInputEvent<HTMLInputElement>) =>
+        store.setText(name, event.currentTarget.value),
+      counter: (id: string) =>
+        limit === undefined ? null : <FieldCount id={id} store={store} name={name} limit={limit} />,
+      // The same function from one keystroke to the next, so that the restore control, which
+      // shows nothing new while the text changes, is passed over.
+      restore: () => {
+        // The control goes away with the change; the focus stays in the input it restored.
+        inputRef.current?.focus();
+        store.restore(name);
+      },
+    };
+  }, [store, spec]);
+  useExternalStore(own.subscribe, own.look);
+  const { name, limit } = spec;
   // What is drawn always comes from the store as it is now, never from a state kept above.
   const { text, message, changed, hint } = store.field(name);
-  const changedId = useId();
-  const hintId = `${changedId}-hint`;
-  const onInput = useCallback(
-    (event: TargetedInputEvent<HTMLInputElement>) => store.setText(name, event.currentTarget.value),
-    [store, name],
-  );
-  const counter = useCallback(
-    (id: string) =>
-      limit === undefined ? null : <FieldCount id={id} store={store} name={name} limit={limit} />,
-    [store, name, limit],
-  );
-  // The same function from one keystroke to the next, so that the restore control, which
-  // shows nothing new while the text changes, is passed over.
-  const restore = useCallback(() => {
-    // The control goes away with the change; the focus stays in the input it restored.
-    inputRef.current?.focus();
-    store.restore(name);
-  }, [store, name]);
+  const changedId = `${idBase}-changed`;
+  const hintId = `${idBase}-hint`;
   return (
     <>
-      <TextField
-        {...KEYBOARDS[spec.keyboard]}
-        ref={inputRef}
-        className={cx('form-page__input', changed && 'form-page__input--changed')}
-        label={spec.label}
-        data-field={name}
-        value={text}
-        onInput={onInput}
-        message={message}
-        maxLength={limit}
-        counter={counter}
-        required={spec.label.startsWith('* ')}
-        // A member's record must never be filled with the signed-in staff member's own details.
-        autoComplete="off"
-        aria-describedby={cx(changed && changedId, hint && hintId) || undefined}
-        trailing={
-          changed ? (
+      {drawTextField(
+        {
+          ...KEYBOARDS[spec.keyboard],
+          ref: inputRef,
+          className: cx('form-page__input', changed && 'form-page__input--changed'),
+          label: spec.label,
+          // What the form's handlers find an input by.
+          ...{ 'data-field': name },
+          value: text,
+          onInput: own.onInput,
+          message,
+          maxLength: limit,
+          counter: own.counter,
+          required: spec.label.startsWith('* '),
+          // A member's record must never be filled with the signed-in staff member's own details.
+          autoComplete: 'off',
+          'aria-describedby': cx(changed && changedId, hint && hintId) || undefined,
+          trailing: changed ? (
             <IconButton
               icon={mdiUndo}
               label={`Restore the server's value for ${plainLabel(spec.label)}`}
-              onClick={restore}
+              onClick={own.restore}
             />
-          ) : undefined
-        }
-      />
+          ) : undefined,
+        },
+        { input: `${idBase}-input`, message: `${idBase}-message`, counter: `${idBase}-counter` },
+      )}
       {changed && (
         <span id={changedId} className="form-page__changed-note">
           Changed from the server's value
@@ -179,7 +183,7 @@ export const FormSections = memo(function FormSections({ store, onChooseDate }: 
                   // beneath it; the others go without one, 42 elements fewer to draw.
                   spec.name === 'DateOfBirth' ? (
                     <div key={spec.name} className="form-page__row">
-                      <MemberInput spec={spec} store={store} />
+                      <MemberInput spec={spec} store={store} idBase={`${id}-${spec.name}`} />
                       <div className="form-page__date">
                         <Button variant="text" onClick={onChooseDate}>
                           Choose a date
@@ -187,7 +191,12 @@ export const FormSections = memo(function FormSections({ store, onChooseDate }: 
                       </div>
                     </div>
                   ) : (
-                    <MemberInput key={spec.name} spec={spec} store={store} />
+                    <MemberInput
+                      key={spec.name}
+                      spec={spec}
+                      store={store}
+                      idBase={`${id}-${spec.name}`}
+                    />
                   ),
                 )}
             </Card>

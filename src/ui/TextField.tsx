@@ -23,8 +23,11 @@ export interface TextFieldProps
     | 'value'
     | 'defaultValue'
     | 'aria-describedby'
+    | 'id'
   > {
   type?: TextFieldType;
+  /** The input's id; the field makes one of its own without it. */
+  id?: string;
   'aria-describedby'?: string;
   maxLength?: number;
   value?: string;
@@ -49,46 +52,75 @@ export interface TextFieldProps
   ref?: Ref<HTMLInputElement>;
 }
 
+/** The ids of a text field's input and of the texts that describe it. */
+export interface TextFieldIds {
+  readonly input: string;
+  readonly message: string;
+  readonly counter: string;
+}
+
 /**
  * A single-line Material text field. The label floats by CSS alone (the blank placeholder
  * tells `:placeholder-shown` whether the field is empty), so typing re-renders nothing here
  * unless the field has a length counter and is uncontrolled.
  */
-export const TextField = memo(function TextField({
-  label,
-  variant = 'filled',
-  leadingIcon,
-  trailing,
-  message,
-  counter,
-  className,
-  id,
-  required,
-  maxLength,
-  value,
-  defaultValue,
-  onInput,
-  'aria-describedby': describedBy,
-  ...rest
-}: TextFieldProps) {
+export const TextField = memo(function TextField({ id, ...props }: TextFieldProps) {
   const ownId = useId();
-  const inputId = id ?? `${ownId}-input`;
-  const messageId = `${ownId}-message`;
-  const counterId = `${ownId}-counter`;
-  const counted = maxLength !== undefined && maxLength >= 0;
+  const ids: TextFieldIds = {
+    input: id ?? `${ownId}-input`,
+    message: `${ownId}-message`,
+    counter: `${ownId}-counter`,
+  };
+  const { maxLength, value, defaultValue, onInput } = props;
   const controlled = value !== undefined;
   const [typedLength, setTypedLength] = useState(() => textLength(defaultValue));
+  if (controlled || maxLength === undefined || maxLength < 0) return drawTextField(props, ids);
+  return drawTextField(
+    {
+      ...props,
+      onInput: (event: TargetedInputEvent<HTMLInputElement>) => {
+        setTypedLength(event.currentTarget.value.length);
+        onInput?.(event);
+      },
+    },
+    ids,
+    typedLength,
+  );
+});
+
+/**
+ * A text field drawn within the calling component, with ids it was given: for a form of many
+ * fields that follows each text itself and already has ids to build on, where a component of
+ * its own for each field would cost a component, an id and a state apiece. The counter shows
+ * `typedLength` where the field has no `value` (see TextField).
+ */
+export function drawTextField(
+  {
+    label,
+    variant = 'filled',
+    leadingIcon,
+    trailing,
+    message,
+    counter,
+    className,
+    required,
+    maxLength,
+    value,
+    defaultValue,
+    onInput,
+    'aria-describedby': describedBy,
+    ...rest
+  }: Omit<TextFieldProps, 'id'>,
+  ids: TextFieldIds,
+  typedLength = 0,
+) {
+  const { input: inputId, message: messageId, counter: counterId } = ids;
+  const counted = maxLength !== undefined && maxLength >= 0;
+  const controlled = value !== undefined;
   const length = controlled ? textLength(value) : typedLength;
-  const trackLength = counted && !controlled;
   const invalid = Boolean(message);
 
   const describers = cx(invalid && messageId, counted && counterId, describedBy);
-  const handleInput = trackLength
-    ? (event: TargetedInputEvent<HTMLInputElement>) => {
-        setTypedLength(event.currentTarget.value.length);
-        onInput?.(event);
-      }
-    : onInput;
 
   return (
     <div
@@ -114,7 +146,7 @@ export const TextField = memo(function TextField({
           // Only the one that is given: beside a `value` key, even an undefined one, a default
           // would be taken as the value and written back over what the user types.
           {...(controlled ? { value } : { defaultValue })}
-          onInput={handleInput}
+          onInput={onInput}
           aria-required={required || undefined}
           aria-invalid={invalid || undefined}
           aria-describedby={describers || undefined}
@@ -136,7 +168,7 @@ export const TextField = memo(function TextField({
       )}
     </div>
   );
-});
+}
 
 /**
  * A field's length counter: how many characters its text has, of how many it may have. A plain
