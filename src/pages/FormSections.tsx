@@ -1,9 +1,10 @@
 import { mdiUndo } from '@mdi/js';
 import type { TargetedInputEvent } from 'preact';
-import { useId, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
 import { type FieldName, type FieldSpec, type Keyboard, SECTIONS } from '../model/memberDetails';
 import { memo } from '../shell/memo';
 import { useExternalStore } from '../shell/useExternalStore';
+import { whenIdle } from '../shell/whenIdle';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { cx } from '../ui/classNames';
@@ -158,6 +159,26 @@ export const MemberInput = memo(function MemberInput({ spec, store, idBase }: Me
   );
 });
 
+// A card's measures at the usual text size (see TextField.css and FormPage.css): a field's box,
+// the counter's row beneath a limited one, the date's button row and the gaps between.
+const FIELD_PX = 56;
+const COUNTER_PX = 20;
+const DATE_ROW_PX = 52;
+const GAP_PX = 8;
+
+/**
+ * The room a card below the first screen takes while the browser has not laid it out, told from
+ * its fields: its content's height, the card's padding coming on top.
+ */
+function cardEstimate(fields: readonly FieldSpec[]): string {
+  let px = GAP_PX * (fields.length - 1);
+  for (const spec of fields) {
+    px += FIELD_PX + (spec.limit === undefined ? 0 : COUNTER_PX);
+    if (spec.name === 'DateOfBirth') px += DATE_ROW_PX;
+  }
+  return `auto ${px}px`;
+}
+
 interface FormSectionsProps {
   store: FormStore;
   onChooseDate: () => void;
@@ -166,39 +187,47 @@ interface FormSectionsProps {
 /** The nine sections of member inputs, each a bold heading over a card. */
 export const FormSections = memo(function FormSections({ store, onChooseDate }: FormSectionsProps) {
   const id = useId();
+  // The form's first frame lays out and draws the cards on the screen alone; the others wait
+  // until the main thread is idle, or until they come near the screen before that (see
+  // FormPage.css), and from then on the form is laid out whole, as it always was.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => whenIdle(() => setWhole(true)), []);
   return (
     <div className="form-page__sections">
       {SECTIONS.map((title, section) => {
         const headingId = `${id}-section-${section}`;
+        const fields = store.fields.filter((spec) => spec.section === section);
+        const later = !whole && section > 0;
         return (
           <section key={title} className="form-page__section" aria-labelledby={headingId}>
             <h2 id={headingId} className="form-page__heading">
               {title}
             </h2>
-            <Card className="form-page__card">
-              {store.fields
-                .filter((spec) => spec.section === section)
-                .map((spec) =>
-                  // Only the date of birth needs a box around its input, to hold its button
-                  // beneath it; the others go without one, 42 elements fewer to draw.
-                  spec.name === 'DateOfBirth' ? (
-                    <div key={spec.name} className="form-page__row">
-                      <MemberInput spec={spec} store={store} idBase={`${id}-${spec.name}`} />
-                      <div className="form-page__date">
-                        <Button variant="text" onClick={onChooseDate}>
-                          Choose a date
-                        </Button>
-                      </div>
+            <Card
+              className={cx('form-page__card', later && 'form-page__card--later')}
+              style={later ? { containIntrinsicBlockSize: cardEstimate(fields) } : undefined}
+            >
+              {fields.map((spec) =>
+                // Only the date of birth needs a box around its input, to hold its button
+                // beneath it; the others go without one, 42 elements fewer to draw.
+                spec.name === 'DateOfBirth' ? (
+                  <div key={spec.name} className="form-page__row">
+                    <MemberInput spec={spec} store={store} idBase={`${id}-${spec.name}`} />
+                    <div className="form-page__date">
+                      <Button variant="text" onClick={onChooseDate}>
+                        Choose a date
+                      </Button>
                     </div>
-                  ) : (
-                    <MemberInput
-                      key={spec.name}
-                      spec={spec}
-                      store={store}
-                      idBase={`${id}-${spec.name}`}
-                    />
-                  ),
-                )}
+                  </div>
+                ) : (
+                  <MemberInput
+                    key={spec.name}
+                    spec={spec}
+                    store={store}
+                    idBase={`${id}-${spec.name}`}
+                  />
+                ),
+              )}
             </Card>
           </section>
         );
