@@ -96,9 +96,12 @@ export const SURFACES: readonly Surface[] = ['errorDialog', 'sideMenu', 'datePic
 /**
  * How often each surface is opened (and the form shown) in one document, on the app and on its
  * plain page alike: the first opening, then warm ones; a single tap is too noisy on a shared
- * machine, and with three the first, cold opening of either side weighed on the median.
+ * machine, and with three the first, cold opening of either side weighed on the median. With
+ * five, the showings of one run still scattered by a third on either side (the plain form's
+ * 87-143 ms in one run, the app's 152-282 in another), and a run's ratio moved by 0.3 (the same
+ * build read 1.07 to 1.52); nine hold the median of each side against two stray showings more.
  */
-export const OPENINGS = 5;
+export const OPENINGS = 9;
 
 /** One side of a surface's timing: `once()` is one timed opening, closed again after it. */
 export interface Opener {
